@@ -1,0 +1,282 @@
+import { useState, type CSSProperties } from 'react';
+import { Global } from './common/Global.ts';
+import { ALERT_RED, css, PRIMARY_BLUE } from './common/color.ts';
+import { AlertDialog } from './navigation/Dialog.tsx';
+import { lazyPage } from './navigation/lazyPage.tsx';
+import { useNavigator, type PageNavigator } from './navigation/Navigator.tsx';
+import { platform } from './platform/index.ts';
+import type { Preferences } from './platform/preferences.ts';
+import { isTablet, useScreenMetrics, type ScreenMetrics } from './platform/screen.ts';
+import { OutlinedTextField, TextEditingController } from './ui/TextField.tsx';
+
+const Menu = lazyPage(async () => (await import('./menu.tsx')).Menu);
+
+export const PREF_USERNAME = 'pref_username';
+
+// Shared by every sign-in page of the run.
+export const txtUsernameController = new TextEditingController();
+export const txtPasswordController = new TextEditingController();
+let _versionname = '';
+let preferences: Preferences | undefined;
+
+/** The sign-in page's operations, bound to the page stack that holds it. */
+export function createLogin(navigator: PageNavigator) {
+  let checking = false;
+  const login = {
+    startUp(): void {
+      void login.checkIsLogin();
+      txtUsernameController.text = '';
+      txtPasswordController.text = '';
+      // No rebuild: the label shows the version from the page's next build.
+      platform()
+        .appInfo()
+        .then(
+          (info) => {
+            _versionname = info.version;
+          },
+          () => {},
+        );
+    },
+
+    async checkIsLogin(): Promise<void> {
+      let remembered: string | undefined;
+      try {
+        remembered = (await platform().preferences.obtain()).getString(PREF_USERNAME);
+      } catch {
+        return;
+      }
+      if (remembered !== undefined && remembered !== '') navigator.replaceAll(<Menu />);
+    },
+
+    async saveDataLogin(): Promise<void> {
+      const username = txtUsernameController.text;
+      preferences = await platform().preferences.obtain();
+      void preferences.setString(PREF_USERNAME, username);
+    },
+
+    showErrorLoginDialog(): void {
+      navigator.showDialog(<SignInErrorDialog />, { dismissible: true });
+    },
+
+    /** The Login button: texts as they stand, nothing trimmed; empty fields never leave the page. */
+    async signIn(): Promise<void> {
+      if (checking) return;
+      const username = txtUsernameController.text;
+      const password = txtPasswordController.text;
+      if (username === '' || password === '') {
+        login.showErrorLoginDialog();
+        return;
+      }
+      checking = true;
+      // A companion server that cannot be reached refuses the sign-in.
+      const accepted = await platform()
+        .signIn(username, password)
+        .catch(() => false);
+      checking = false;
+      if (!accepted) {
+        login.showErrorLoginDialog();
+        return;
+      }
+      login.saveDataLogin().catch(() => {});
+      navigator.replaceAll(<Menu />);
+    },
+  };
+  return login;
+}
+
+export function Login() {
+  const navigator = useNavigator();
+  // The start-up step runs once, when the page's state is made, before its first drawing.
+  const [login] = useState(() => {
+    const state = createLogin(navigator);
+    state.startUp();
+    return state;
+  });
+  const metrics = useScreenMetrics();
+  const versionname = useVersionAtBuild(metrics);
+  const tablet = isTablet(metrics);
+  const { width: W, height: H } = metrics;
+  const sizes = tablet ? tabletSizes : phoneSizes;
+
+  return (
+    <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+      <div style={scrollStyle}>
+        <div
+          style={{
+            ...cardStyle,
+            width: sizes.card.w * W,
+            height: sizes.card.h * H,
+            paddingLeft: 5 + sizes.cardSpacing,
+            paddingRight: 5 + sizes.cardSpacing,
+          }}
+        >
+          <div style={groupStyle}>
+            <img
+              src="assets/images/logo_tavo_login.png"
+              alt=""
+              style={{
+                width: sizes.logo.w * W,
+                height: sizes.logo.h * H,
+                maxWidth: '100%',
+                objectFit: tablet ? 'contain' : 'fill',
+                display: 'block',
+              }}
+            />
+            <OutlinedTextField
+              label="User Name"
+              controller={txtUsernameController}
+              fill={css(Global.colorTextboxGrey)}
+              style={fieldBox(tablet, W, H, tablet ? 10 : 0)}
+              inputProps={{
+                autoComplete: 'off',
+                autoCorrect: 'off',
+                autoCapitalize: 'none',
+                spellCheck: false,
+              }}
+            />
+            <OutlinedTextField
+              label="Password"
+              controller={txtPasswordController}
+              fill={css(Global.colorTextboxGrey)}
+              style={fieldBox(tablet, W, H, tablet ? 10 : 5)}
+              inputProps={{
+                type: 'password',
+                autoComplete: 'off',
+                autoCorrect: 'off',
+                autoCapitalize: 'none',
+                spellCheck: false,
+              }}
+            />
+          </div>
+          <button
+            type="button"
+            onClick={() => void login.signIn()}
+            style={{ ...loginButtonStyle, height: sizes.buttonH * H }}
+          >
+            Login
+          </button>
+        </div>
+      </div>
+      <span style={{ ...versionStyle, fontSize: sizes.versionSize, margin: sizes.versionMargin }}>
+        {'Version ' + versionname}
+      </span>
+    </div>
+  );
+}
+
+/** The version text as it stood at the page's latest build (first drawing or a change of size). */
+function useVersionAtBuild(metrics: ScreenMetrics): string {
+  const buildKey = `${metrics.width}x${metrics.height}`;
+  const [shown, setShown] = useState({ buildKey, version: _versionname });
+  if (shown.buildKey !== buildKey) setShown({ buildKey, version: _versionname });
+  return shown.version;
+}
+
+function SignInErrorDialog() {
+  const navigator = useNavigator();
+  return (
+    <AlertDialog
+      title="Error"
+      titleStyle={{ fontFamily: 'Roboto', fontWeight: 500, color: css(ALERT_RED) }}
+      actions={
+        <button type="button" style={textButtonStyle} onClick={() => navigator.pop()}>
+          Close
+        </button>
+      }
+    >
+      <span style={{ fontFamily: 'Roboto', fontWeight: 500 }}>User Name or password invalid!</span>
+    </AlertDialog>
+  );
+}
+
+function fieldBox(tablet: boolean, W: number, H: number, marginTop: number): CSSProperties {
+  // A field never grows wider than the card allows.
+  return tablet
+    ? { width: '100%', height: 48, marginTop }
+    : { width: 0.5 * W, maxWidth: '100%', height: 0.14 * H, marginTop };
+}
+
+const tabletSizes = {
+  card: { w: 0.45, h: 0.7 },
+  cardSpacing: 40,
+  logo: { w: 0.25, h: 0.2 },
+  buttonH: 0.08,
+  versionSize: 14,
+  versionMargin: 40,
+};
+
+const phoneSizes = {
+  card: { w: 0.4, h: 0.8 },
+  cardSpacing: 20,
+  logo: { w: 0.2, h: 0.2 },
+  buttonH: 0.12,
+  versionSize: 12,
+  versionMargin: 20,
+};
+
+const scrollStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  overflowY: 'auto',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  backgroundImage: 'url(assets/images/bg_tavo_login.png)',
+  backgroundSize: '100% 100%',
+};
+
+const cardStyle: CSSProperties = {
+  flex: 'none',
+  margin: 'auto',
+  boxSizing: 'border-box',
+  background: '#fff',
+  border: `1px solid ${css(PRIMARY_BLUE)}`,
+  borderRadius: 20,
+  paddingTop: 5,
+  paddingBottom: 5,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'space-around',
+  overflow: 'hidden',
+};
+
+const groupStyle: CSSProperties = {
+  width: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+};
+
+const loginButtonStyle: CSSProperties = {
+  width: '100%',
+  flex: 'none',
+  border: 'none',
+  borderRadius: 4,
+  background: css(Global.colorHeaderBlue),
+  color: '#fff',
+  fontSize: 20,
+  fontWeight: 700,
+  boxShadow: '0 3px 1px -2px rgba(0,0,0,.2), 0 2px 2px rgba(0,0,0,.14), 0 1px 5px rgba(0,0,0,.12)',
+  cursor: 'pointer',
+};
+
+const versionStyle: CSSProperties = {
+  position: 'absolute',
+  right: 0,
+  bottom: 0,
+  color: '#fff',
+  fontWeight: 700,
+  pointerEvents: 'none',
+};
+
+const textButtonStyle: CSSProperties = {
+  border: 'none',
+  background: 'transparent',
+  color: css(PRIMARY_BLUE),
+  fontFamily: 'Roboto',
+  fontWeight: 500,
+  fontSize: 14,
+  padding: '8px 8px',
+  cursor: 'pointer',
+};
