@@ -1,0 +1,155 @@
+/**
+ * One HTTPS exchange with the plant data web service: post a form, hand back the status and
+ * the decoded body, or the kind of failure. Certificate checks stay on; an extra CA is added
+ * to Node's roots, never substituted for them.
+ */
+import { createSecureContext, rootCertificates } from 'node:tls';
+import { Agent, request } from 'undici';
+import type { ExchangeFailureKind, ExchangeOutcome } from '../src/common/service.ts';
+import { decodeBody } from './charset.ts';
+
+export const DEFAULT_MAX_ANSWER_BYTES = 4 * 1024 * 1024;
+// Below the 5 s that Node's own HTTP server keeps an idle connection, so we rarely post on a
+// connection the other side is closing.
+const KEEP_ALIVE_TIMEOUT_MS = 4_000;
+const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
+
+export type UpstreamResult = Exclude<ExchangeOutcome, { outcome: 'no-address' }>;
+
+export interface UpstreamOptions {
+  /** Extra CA certificates (PEM) trusted besides Node's root certificates. */
+  caPem?: string | undefined;
+  /** Covers the whole exchange, from connecting to the last body byte. */
+  timeoutMs: number;
+  maxAnswerBytes?: number;
+}
+
+export interface Upstream {
+  exchange(url: string, form: Readonly<Record<string, string>>): Promise<UpstreamResult>;
+  close(): Promise<void>;
+}
+
+export function createUpstream(options: UpstreamOptions): Upstream {
+  const maxAnswerBytes = options.maxAnswerBytes ?? DEFAULT_MAX_ANSWER_BYTES;
+  // One secure context for every connection: building one from ~150 roots is not cheap.
+  const secureContext =
+    options.caPem === undefined
+      ? undefined
+      : createSecureContext({ ca: [...rootCertificates, options.caPem] });
+  const agent = new Agent({
+    connect: secureContext ? { secureContext } : {},
+    keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
+    // The platform time-out below is the one limit; undici's own would cut it short.
+    headersTimeout: 0,
+    bodyTimeout: 0,
+  });
+
+  async function exchange(
+    url: string,
+    form: Readonly<Record<string, string>>,
+  ): Promise<UpstreamResult> {
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, options.timeoutMs);
+    let headerReceived = false;
+    try {
+      const answer = await request(url, {
+        method: 'POST',
+        dispatcher: agent,
+        headers: { 'content-type': FORM_CONTENT_TYPE },
+        body: new URLSearchParams(form).toString(),
+        signal: controller.signal,
+      });
+      headerReceived = true;
+      const bytes = await readCapped(answer.body, maxAnswerBytes);
+      if (bytes === undefined) return failure('other');
+      const text = decodeBody(bytes, headerText(answer.headers['content-type']));
+      if (text === undefined) return failure('other');
+      return { outcome: 'answer', status: answer.statusCode, text };
+    } catch (error) {
+      return failure(timedOut ? 'socket' : failureKind(error, headerReceived));
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  return { exchange, close: () => agent.destroy() };
+}
+
+const TLS_CODES = new Set([
+  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+  'UNABLE_TO_GET_ISSUER_CERT',
+  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
+  'SELF_SIGNED_CERT_IN_CHAIN',
+  'DEPTH_ZERO_SELF_SIGNED_CERT',
+  'CERT_HAS_EXPIRED',
+  'CERT_NOT_YET_VALID',
+  'CERT_REVOKED',
+  'CERT_UNTRUSTED',
+  'CERT_REJECTED',
+  'CERT_SIGNATURE_FAILURE',
+  'CERT_CHAIN_TOO_LONG',
+  'INVALID_CA',
+  'INVALID_PURPOSE',
+  'PATH_LENGTH_EXCEEDED',
+  'HOSTNAME_MISMATCH',
+  'EPROTO',
+]);
+
+/**
+ * Maps an error of undici or of Node's sockets to a failure kind. An error once the header
+ * has arrived is a broken socket whatever its code. Before it, the other side closing a
+ * connection that carried our request is undici's UND_ERR_SOCKET ("other side closed"),
+ * which is an HTTP-level failure, while a reset is the system's ECONNRESET.
+ */
+export function failureKind(error: unknown, headerReceived: boolean): ExchangeFailureKind {
+  if (headerReceived) return 'socket';
+  const code = errorCode(error);
+  if (code === undefined) return 'other';
+  if (TLS_CODES.has(code) || /^ERR_(SSL|TLS)_|^ERR_OSSL_/.test(code)) return 'tls';
+  if (code === 'UND_ERR_SOCKET' || code.startsWith('HPE_')) return 'http';
+  if (/^UND_ERR_(HEADERS|BODY|CONNECT)_TIMEOUT$/.test(code)) return 'socket';
+  // What is left with a system error code (ECONNREFUSED, ECONNRESET, EHOSTUNREACH,
+  // ENETUNREACH, ETIMEDOUT, EPIPE, ENOTFOUND, EAI_AGAIN...) is the socket's.
+  if (/^E[A-Z0-9_]+$/.test(code)) return 'socket';
+  if (code.startsWith('UND_ERR_')) return 'http';
+  return 'other';
+}
+
+function errorCode(error: unknown): string | undefined {
+  for (let e = error, depth = 0; e !== null && typeof e === 'object' && depth < 4; depth++) {
+    const code = (e as { code?: unknown }).code;
+    if (typeof code === 'string') return code;
+    e = (e as { cause?: unknown }).cause;
+  }
+  return undefined;
+}
+
+function failure(kind: ExchangeFailureKind): UpstreamResult {
+  return { outcome: 'failure', kind };
+}
+
+function headerText(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value[0] : value;
+}
+
+/** The whole body, or undefined (and the body dropped) once it passes the cap. */
+async function readCapped(
+  body: AsyncIterable<Uint8Array> & { destroy(): unknown },
+  maxBytes: number,
+): Promise<Uint8Array | undefined> {
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for await (const chunk of body) {
+    size += chunk.byteLength;
+    if (size > maxBytes) {
+      body.destroy();
+      return undefined;
+    }
+    chunks.push(chunk);
+  }
+  return Buffer.concat(chunks, size);
+}
