@@ -1,0 +1,376 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SERVICE_PATH } from '../src/common/service.ts';
+import { createApp, type AppDeps } from './app.ts';
+import { createSignInChecker, hashPassword, parseCredentials } from './credentials.ts';
+import type { Resolver, UpstreamExchange } from './relay.ts';
+
+const HOST = 'plant.test:8443';
+const MENU_URL = `https://${HOST}${SERVICE_PATH}GetDataMenu`;
+
+let dist: string;
+
+beforeAll(() => {
+  dist = mkdtempSync(join(tmpdir(), 'companion-dist-'));
+  writeFileSync(
+    join(dist, 'index.html'),
+    '<html><head><script type="application/json" id="installation-settings">{"ipaddressSite":""}</script></head><body></body></html>',
+  );
+  mkdirSync(join(dist, 'assets', 'images'), { recursive: true });
+  writeFileSync(join(dist, 'assets', 'index-Bq3x_9Zk.js'), 'console.log(1)');
+  writeFileSync(join(dist, 'assets', 'images', 'logo_tavo_login.png'), 'png');
+});
+
+afterAll(() => rmSync(dist, { recursive: true, force: true }));
+
+function makeApp(overrides: Partial<AppDeps> = {}) {
+  const resolve = vi.fn<Resolver>(async () => [{ address: '127.0.0.1', family: 4 }]);
+  const exchange = vi.fn<UpstreamExchange>(async () => ({
+    outcome: 'answer',
+    status: 200,
+    text: 'body',
+  }));
+  const app = createApp({
+    plantServiceHost: HOST,
+    plantServiceNamespace: 'http://tempuri.org/',
+    version: '1.2.3',
+    checkSignIn: undefined,
+    resolve,
+    exchange,
+    distDir: dist,
+    log: () => {},
+    ...overrides,
+  });
+  return { app, resolve, exchange };
+}
+
+function post(app: ReturnType<typeof makeApp>['app'], path: string, body: string) {
+  return app.request(path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body,
+  });
+}
+
+describe('POST /platform/exchange: request checks', () => {
+  it.each([
+    { title: 'malformed JSON', body: '{"url": ', status: 400 },
+    { title: 'empty body', body: '', status: 400 },
+    { title: 'JSON that is not an object', body: '"text"', status: 400 },
+    { title: 'JSON null', body: 'null', status: 400 },
+    { title: 'missing url', body: '{"form":{}}', status: 400 },
+    { title: 'url not a string', body: '{"url":1,"form":{}}', status: 400 },
+    { title: 'missing form', body: JSON.stringify({ url: MENU_URL }), status: 400 },
+    { title: 'form as an array', body: JSON.stringify({ url: MENU_URL, form: [] }), status: 400 },
+    {
+      title: 'form with a number value',
+      body: JSON.stringify({ url: MENU_URL, form: { block_args: 1 } }),
+      status: 400,
+    },
+    {
+      title: 'form with a null value',
+      body: JSON.stringify({ url: MENU_URL, form: { block_args: null } }),
+      status: 400,
+    },
+    {
+      title: 'huge body',
+      body: JSON.stringify({ url: MENU_URL, form: { x: 'a'.repeat(70_000) } }),
+      status: 413,
+    },
+  ])('$title → $status, nothing contacted', async ({ body, status }) => {
+    const { app, resolve, exchange } = makeApp();
+    const response = await post(app, '/platform/exchange', body);
+    expect(response.status).toBe(status);
+    expect(await response.json()).toEqual({ error: expect.any(String) });
+    expect(resolve).not.toHaveBeenCalled();
+    expect(exchange).not.toHaveBeenCalled();
+  });
+
+  it('refuses a huge body sent without a length', async () => {
+    const { app, exchange } = makeApp();
+    const chunk = new TextEncoder().encode('x'.repeat(16 * 1024));
+    const stream = new ReadableStream<Uint8Array>({
+      start(controller) {
+        for (let i = 0; i < 8; i++) controller.enqueue(chunk);
+        controller.close();
+      },
+    });
+    const response = await app.request('/platform/exchange', {
+      method: 'POST',
+      body: stream,
+      duplex: 'half',
+    } as RequestInit);
+    expect(response.status).toBe(413);
+    expect(exchange).not.toHaveBeenCalled();
+  });
+});
+
+describe('POST /platform/exchange: only the plant service operations', () => {
+  const path = `${SERVICE_PATH}GetDataMenu`;
+  it.each([
+    { title: 'another host', url: `https://other.test:8443${path}` },
+    { title: 'the host without its port', url: `https://plant.test${path}` },
+    { title: 'the host with another port', url: `https://plant.test:8444${path}` },
+    { title: 'http scheme', url: `http://${HOST}${path}` },
+    { title: 'upper-case scheme', url: `HTTPS://${HOST}${path}` },
+    { title: 'another path', url: `https://${HOST}/Other/Service.asmx/GetDataMenu` },
+    { title: 'unknown operation', url: `https://${HOST}${SERVICE_PATH}DeleteEverything` },
+    { title: 'operation in another case', url: `https://${HOST}${SERVICE_PATH}getdatamenu` },
+    { title: 'no operation', url: `https://${HOST}${SERVICE_PATH}` },
+    { title: 'user info', url: `https://user:pw@${HOST}${path}` },
+    { title: 'user info naming the host', url: `https://${HOST}@evil.test${path}` },
+    { title: 'dot segments', url: `https://${HOST}${SERVICE_PATH}../../GetDataMenu` },
+    { title: 'dot segment to elsewhere', url: `https://${HOST}/x/..${path}` },
+    { title: 'percent-encoded dots', url: `https://${HOST}/x/%2e%2e${path}` },
+    { title: 'percent-encoded operation', url: `https://${HOST}${SERVICE_PATH}GetDataMen%75` },
+    { title: 'query string', url: `${MENU_URL}?x=1` },
+    { title: 'empty query string', url: `${MENU_URL}?` },
+    { title: 'fragment', url: `${MENU_URL}#top` },
+    { title: 'trailing slash', url: `${MENU_URL}/` },
+    { title: 'leading blank', url: ` ${MENU_URL}` },
+    {
+      title: 'backslash path',
+      url: `https://${HOST}\\VizovaTAVO\\Service\\WebServiceTAVO.asmx\\GetDataMenu`,
+    },
+    { title: 'empty url', url: '' },
+  ])('$title → 403, never contacted', async ({ url }) => {
+    const { app, resolve, exchange } = makeApp();
+    const response = await post(app, '/platform/exchange', JSON.stringify({ url, form: {} }));
+    expect(response.status).toBe(403);
+    expect(resolve).not.toHaveBeenCalled();
+    expect(exchange).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    'GetDataMenu',
+    'GetDataUnitOverview',
+    'GetDataAirinlet',
+    'GetDataCompressor',
+    'GetDataEmission',
+    'GetDataChartWithType',
+    'GetDataOnePage',
+  ])('relays %s with its form, resolving the bare host name', async (operation) => {
+    const { app, resolve, exchange } = makeApp();
+    const url = `https://${HOST}${SERVICE_PATH}${operation}`;
+    const form = { type: '1D', id: 'a&b c' };
+    const response = await post(app, '/platform/exchange', JSON.stringify({ url, form }));
+    expect(response.status).toBe(200);
+    expect(await response.json()).toEqual({ outcome: 'answer', status: 200, text: 'body' });
+    expect(resolve).toHaveBeenCalledWith('plant.test');
+    expect(exchange).toHaveBeenCalledWith(url, form);
+  });
+});
+
+describe('POST /platform/exchange: resolution and outcome', () => {
+  const body = JSON.stringify({ url: MENU_URL, form: {} });
+
+  it.each([
+    { title: 'no address', addresses: [], expected: { outcome: 'no-address' } },
+    {
+      title: 'a first address without bytes',
+      addresses: [{ address: '', family: 4 }],
+      expected: { outcome: 'no-address' },
+    },
+  ])('$title → no-address, nothing posted', async ({ addresses, expected }) => {
+    const { app, exchange } = makeApp({ resolve: async () => addresses });
+    const response = await post(app, '/platform/exchange', body);
+    expect(await response.json()).toEqual(expected);
+    expect(exchange).not.toHaveBeenCalled();
+  });
+
+  it('a resolution error → socket failure, nothing posted', async () => {
+    const error = Object.assign(new Error('getaddrinfo ENOTFOUND'), { code: 'ENOTFOUND' });
+    const { app, exchange } = makeApp({ resolve: () => Promise.reject(error) });
+    const response = await post(app, '/platform/exchange', body);
+    expect(await response.json()).toEqual({ outcome: 'failure', kind: 'socket' });
+    expect(exchange).not.toHaveBeenCalled();
+  });
+
+  it('resolves an IPv6 literal host without its brackets', async () => {
+    const host = '[::1]:8443';
+    const { app, resolve } = makeApp({ plantServiceHost: host });
+    const url = `https://${host}${SERVICE_PATH}GetDataMenu`;
+    await post(app, '/platform/exchange', JSON.stringify({ url, form: {} }));
+    expect(resolve).toHaveBeenCalledWith('::1');
+  });
+
+  it.each([
+    { outcome: 'answer', status: 500, text: '<html>error</html>' },
+    { outcome: 'failure', kind: 'tls' },
+  ] as const)('passes the upstream outcome through: %o', async (outcome) => {
+    const { app } = makeApp({ exchange: async () => outcome });
+    const response = await post(app, '/platform/exchange', body);
+    expect(response.status).toBe(200);
+    expect(await response.json()).toEqual(outcome);
+  });
+});
+
+describe('POST /platform/sign-in', () => {
+  let checkSignIn: AppDeps['checkSignIn'];
+  beforeAll(async () => {
+    const file = `demo:${await hashPassword('demo')}\nuser:${await hashPassword('user')}\n`;
+    checkSignIn = createSignInChecker(parseCredentials(file));
+  });
+
+  it.each([
+    { title: 'first pair', username: 'demo', password: 'demo', accepted: true },
+    { title: 'second pair', username: 'user', password: 'user', accepted: true },
+    { title: "the other user's password", username: 'demo', password: 'user', accepted: false },
+    { title: 'user name in another case', username: 'Demo', password: 'demo', accepted: false },
+    { title: 'password in another case', username: 'demo', password: 'DEMO', accepted: false },
+    {
+      title: 'user name with a trailing blank',
+      username: 'demo ',
+      password: 'demo',
+      accepted: false,
+    },
+    {
+      title: 'password with a trailing blank',
+      username: 'demo',
+      password: 'demo ',
+      accepted: false,
+    },
+    { title: 'longer user name', username: 'demos', password: 'demo', accepted: false },
+    { title: 'unknown user', username: 'root', password: 'demo', accepted: false },
+    { title: 'empty user name', username: '', password: 'demo', accepted: false },
+    { title: 'empty password', username: 'demo', password: '', accepted: false },
+    { title: 'both empty', username: '', password: '', accepted: false },
+  ])('$title → accepted: $accepted', async ({ username, password, accepted }) => {
+    const { app } = makeApp({ checkSignIn });
+    const response = await post(app, '/platform/sign-in', JSON.stringify({ username, password }));
+    expect(response.status).toBe(200);
+    expect(await response.json()).toEqual({ accepted });
+  });
+
+  it('refuses every sign-in when no credentials file is configured', async () => {
+    const { app } = makeApp({ checkSignIn: undefined });
+    const response = await post(
+      app,
+      '/platform/sign-in',
+      JSON.stringify({ username: 'demo', password: 'demo' }),
+    );
+    expect(await response.json()).toEqual({ accepted: false });
+  });
+
+  it.each([
+    { title: 'malformed JSON', body: '{', status: 400 },
+    { title: 'missing password', body: '{"username":"demo"}', status: 400 },
+    { title: 'password a number', body: '{"username":"demo","password":1234}', status: 400 },
+    { title: 'an array', body: '["demo","demo"]', status: 400 },
+    {
+      title: 'huge body',
+      body: JSON.stringify({ username: 'a'.repeat(70_000), password: 'x' }),
+      status: 413,
+    },
+  ])('$title → $status', async ({ body, status }) => {
+    const check = vi.fn(async () => true);
+    const { app } = makeApp({ checkSignIn: check });
+    const response = await post(app, '/platform/sign-in', body);
+    expect(response.status).toBe(status);
+    expect(check).not.toHaveBeenCalled();
+  });
+});
+
+describe('the client page and files', () => {
+  function settingsIn(html: string): unknown {
+    const match =
+      /<script type="application\/json" id="installation-settings">(.*?)<\/script>/.exec(html);
+    return match ? JSON.parse(match[1] ?? '') : undefined;
+  }
+
+  it.each(['/', '/index.html'])(
+    '%s carries the installation settings, not cached',
+    async (path) => {
+      const { app } = makeApp();
+      const response = await app.request(path);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('cache-control')).toBe('no-cache');
+      const html = await response.text();
+      expect(settingsIn(html)).toEqual({
+        ipaddressSite: HOST,
+        serviceNamespace: 'http://tempuri.org/',
+      });
+      expect(html.match(/installation-settings/g)).toHaveLength(1);
+    },
+  );
+
+  it('escapes "<" so a setting cannot close the script element', async () => {
+    const namespace = 'urn:x</script><script>alert(1)</script>$&$1';
+    const { app } = makeApp({ plantServiceNamespace: namespace });
+    const html = await (await app.request('/')).text();
+    expect(html).not.toContain('</script><script>alert');
+    expect(html).toContain('\\u003c/script>');
+    expect(settingsIn(html)).toEqual({ ipaddressSite: HOST, serviceNamespace: namespace });
+  });
+
+  it.each([
+    { path: '/assets/index-Bq3x_9Zk.js', cache: 'public, max-age=31536000, immutable' },
+    { path: '/assets/images/logo_tavo_login.png', cache: null },
+  ])('$path is served with cache-control $cache', async ({ path, cache }) => {
+    const { app } = makeApp();
+    const response = await app.request(path);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('cache-control')).toBe(cache);
+  });
+
+  it.each([
+    '/missing.js',
+    '/assets/missing-Bq3x_9Zk.js',
+    '/platform/unknown',
+    '/assets/..%2F..%2Fpackage.json',
+    '/..%5c..%5cpackage.json',
+  ])('%s → 404', async (path) => {
+    const { app } = makeApp();
+    const response = await app.request(path);
+    expect(response.status).toBe(404);
+    expect(response.headers.get('cache-control')).toBeNull();
+  });
+
+  it.each(['/', '/assets/index-Bq3x_9Zk.js'])(
+    '%s without a build → 503 saying what to do',
+    async (path) => {
+      const { app } = makeApp({ distDir: join(dist, 'not-there') });
+      const response = await app.request(path);
+      expect(response.status).toBe(503);
+      expect(await response.text()).toBe('client not built: run npm run build');
+    },
+  );
+
+  it('GET /platform/app-info answers the version', async () => {
+    const { app } = makeApp();
+    const response = await app.request('/platform/app-info');
+    expect(await response.json()).toEqual({ version: '1.2.3' });
+  });
+
+  it.each([
+    { method: 'GET', path: '/platform/exchange' },
+    { method: 'POST', path: '/platform/app-info' },
+    { method: 'POST', path: '/' },
+  ])('$method $path → 404', async ({ method, path }) => {
+    const { app } = makeApp();
+    expect((await app.request(path, { method })).status).toBe(404);
+  });
+});
+
+describe('internal errors', () => {
+  let lines: string[];
+  beforeEach(() => {
+    lines = [];
+  });
+
+  it('answer 500 and log no request body', async () => {
+    const { app } = makeApp({
+      exchange: () => Promise.reject(new TypeError('secret-form-value')),
+      log: (line) => lines.push(line),
+    });
+    const response = await post(
+      app,
+      '/platform/exchange',
+      JSON.stringify({ url: MENU_URL, form: { p: 'secret-form-value' } }),
+    );
+    expect(response.status).toBe(500);
+    expect(lines.join('\n')).not.toContain('secret');
+  });
+});
