@@ -1,0 +1,123 @@
+/**
+ * End-to-end harness: the fake plant data service over real HTTPS (certificate checks on),
+ * the real companion server serving the built client, and Debian's Chromium driven by
+ * playwright-core.
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { DEFAULT_NAMESPACE } from '../../src/common/service.ts';
+import { startCompanion } from '../../server/main.ts';
+import { startFakeService, type FakePlantService, type ReceivedRequest } from '../../sim/fake.ts';
+
+export const PHONE = { width: 1000, height: 600 };
+export const TABLET = { width: 1280, height: 800 };
+
+const ROOT = fileURLToPath(new URL('../../', import.meta.url));
+const DIST_DIR = `${ROOT}dist`;
+const DEMO_CREDENTIALS = `${ROOT}sim/demo-credentials.txt`;
+/** The key under which the browser's preferences store keeps the remembered user. */
+export const STORED_USERNAME_KEY = 'plant.pref_username';
+
+export interface Stack {
+  fake: FakePlantService;
+  url: string;
+  browser: Browser;
+  /** Lines the companion server wrote. */
+  serverLog: string[];
+  close(): Promise<void>;
+}
+
+export interface App {
+  page: Page;
+  context: BrowserContext;
+  consoleLines: string[];
+  close(): Promise<void>;
+}
+
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('no chromium on PATH: install Debian\'s chromium or set CHROMIUM_PATH');
+  }
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export async function startStack(options: { timeoutMs?: number } = {}): Promise<Stack> {
+  if (!existsSync(`${DIST_DIR}/index.html`)) throw new Error('client not built: run npm run build');
+  const fake = await startFakeService();
+  const serverLog: string[] = [];
+  const companion = await startCompanion(
+    {
+      port: 0,
+      host: '127.0.0.1',
+      plantServiceHost: fake.host,
+      plantServiceNamespace: DEFAULT_NAMESPACE,
+      plantServiceCaPem: fake.certificates.caPem,
+      plantServiceTimeoutMs: options.timeoutMs ?? 60_000,
+      signinCredentialsFile: DEMO_CREDENTIALS,
+      tls: undefined,
+      allowPlainHttp: false,
+    },
+    { distDir: DIST_DIR, log: (line) => serverLog.push(line) },
+  );
+  const browser = await launchChromium();
+  return {
+    fake,
+    url: companion.url,
+    browser,
+    serverLog,
+    close: async () => {
+      await browser.close();
+      await companion.close();
+      await fake.close();
+    },
+  };
+}
+
+/**
+ * Opens the app in a new browser context. The page first visits another page of the same
+ * origin, so that a back action that leaves the app has somewhere to go (`leftApp`).
+ */
+export async function openApp(
+  stack: Stack,
+  options: { viewport: { width: number; height: number }; signedIn?: boolean; clock?: boolean },
+): Promise<App> {
+  const context = await stack.browser.newContext({ viewport: options.viewport, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  const consoleLines: string[] = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
+  if (options.clock) await page.clock.install();
+  await page.goto(`${stack.url}/platform/app-info`);
+  if (options.signedIn) {
+    await page.evaluate((key) => localStorage.setItem(key, 'demo'), STORED_USERNAME_KEY);
+  }
+  await page.goto(`${stack.url}/`);
+  return { page, context, consoleLines, close: () => context.close() };
+}
+
+/** Whether the page has gone back past the app, to the page visited before it. */
+export function leftApp(page: Page): boolean {
+  return new URL(page.url()).pathname === '/platform/app-info';
+}
+
+export function requestsOf(stack: Stack, operation: string): ReceivedRequest[] {
+  return stack.fake.requests.filter((request) => request.operation === operation);
+}
