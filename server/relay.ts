@@ -16,7 +16,15 @@ export type UpstreamExchange = (
   form: Readonly<Record<string, string>>,
 ) => Promise<UpstreamResult>;
 
-export const resolveHost: Resolver = (hostname) => lookup(hostname, { all: true });
+// Names under .invalid never exist (RFC 6761 §6.4): answer at once, without asking a server.
+const INVALID_NAME = /(^|\.)invalid\.?$/i;
+
+export const resolveHost: Resolver = async (hostname) => {
+  if (INVALID_NAME.test(hostname)) {
+    throw Object.assign(new Error(`getaddrinfo ENOTFOUND ${hostname}`), { code: 'ENOTFOUND' });
+  }
+  return lookup(hostname, { all: true });
+};
 
 export type RelayResult =
   { status: 200; body: ExchangeOutcome } | { status: 400 | 403; body: { error: string } };

@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { serveStatic } from '@hono/node-server/serve-static';
-import type { Hono } from 'hono';
+import type { Hono, MiddlewareHandler } from 'hono';
 import {
   INSTALLATION_SETTINGS_ELEMENT_ID,
   type InstallationSettings,
@@ -56,11 +56,17 @@ export function mountClient(app: Hono, distDir: string, settings: InstallationSe
   app.get('/', index);
   app.get('/index.html', index);
 
+  // Made on first use: serveStatic complains on the console about a root that is not built yet.
+  let files: MiddlewareHandler | undefined;
   app.get('*', async (c, next) => {
     if (c.req.path.startsWith('/platform/')) return next();
     if (!existsSync(root)) return notBuilt();
-    await next();
-    if (c.res.ok && HASHED_ASSET.test(c.req.path)) c.header('cache-control', IMMUTABLE);
+    files ??= serveStatic({
+      root,
+      onFound: (_path, found) => {
+        if (HASHED_ASSET.test(found.req.path)) found.header('cache-control', IMMUTABLE);
+      },
+    });
+    return files(c, next);
   });
-  app.get('*', serveStatic({ root }));
 }
