@@ -42,7 +42,7 @@ export function chromiumPath(): string {
   try {
     return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
   } catch {
-    throw new Error('no chromium on PATH: install Debian\'s chromium or set CHROMIUM_PATH');
+    throw new Error("no chromium on PATH: install Debian's chromium or set CHROMIUM_PATH");
   }
 }
 
@@ -100,7 +100,10 @@ export async function openApp(
   stack: Stack,
   options: { viewport: { width: number; height: number }; signedIn?: boolean; clock?: boolean },
 ): Promise<App> {
-  const context = await stack.browser.newContext({ viewport: options.viewport, deviceScaleFactor: 1 });
+  const context = await stack.browser.newContext({
+    viewport: options.viewport,
+    deviceScaleFactor: 1,
+  });
   const page = await context.newPage();
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));

@@ -19,13 +19,27 @@ const NO_DATA = 'Please check network connection!';
 describe('the menu refresh cycle in the browser', () => {
   it('logs the address then "not connected" while the service is down, and draws figures once it answers', async () => {
     stack.fake.answer('GetDataMenu', { fault: 'reset' });
-    const { page, consoleLines, close } = await openApp(stack, { viewport: PHONE, signedIn: true, clock: true });
+    const { page, consoleLines, close } = await openApp(stack, {
+      viewport: PHONE,
+      signedIn: true,
+      clock: true,
+    });
     const address = `https://${stack.fake.host}/VizovaTAVO/Service/WebServiceTAVO.asmx/GetDataMenu`;
-    await expect.poll(() => consoleLines.filter((l) => l === address || l === 'not connected')).toEqual([address, 'not connected']);
+    await expect
+      .poll(() => consoleLines.filter((l) => l === address || l === 'not connected'))
+      .toEqual([address, 'not connected']);
     await page.getByText(NO_DATA).waitFor();
 
     stack.fake.answer('GetDataMenu', {
-      body: objectAnswer({ CHP: '12.5', CHP2: '3', PW: '1', TOTALMW: '16.5', TOTALSTEAM: '42', SOLAR: '0.8', EGAT_PEA: '-2' }),
+      body: objectAnswer({
+        CHP: '12.5',
+        CHP2: '3',
+        PW: '1',
+        TOTALMW: '16.5',
+        TOTALSTEAM: '42',
+        SOLAR: '0.8',
+        EGAT_PEA: '-2',
+      }),
     });
     await page.clock.runFor(PERIOD_MS);
     await page.getByText(NO_DATA).waitFor({ state: 'detached' });
