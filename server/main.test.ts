@@ -28,6 +28,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await fake.close();
   rmSync(dir, { recursive: true, force: true });
+  rmSync(certificates.dir, { recursive: true, force: true });
 });
 
 function settings(env: Record<string, string> = {}) {

@@ -1,4 +1,5 @@
 // The exchange over real sockets, against the fake plant service on loopback.
+import { rm } from 'node:fs/promises';
 import { createServer, type Socket } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SERVICE_PATH, type ExchangeOutcome } from '../src/common/service.ts';
@@ -21,6 +22,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await Promise.all(upstreams.map((u) => u.close()));
   await fake.close();
+  await rm(certificates.dir, { recursive: true, force: true });
 });
 
 beforeEach(() => fake.reset());
@@ -240,6 +242,7 @@ describe('failure kinds', () => {
     afterAll(async () => {
       await stranger.close();
       await narrow.close();
+      await rm(narrowCertificates.dir, { recursive: true, force: true });
     });
 
     it('an untrusted certificate → tls, and nothing reaches the service', async () => {
