@@ -24,12 +24,6 @@ export function useNavigator(): PageNavigator {
   return navigator;
 }
 
-/** Whether the calling page is the one the user sees (not covered by another page). */
-const PageVisibleContext = createContext(true);
-export function usePageVisible(): boolean {
-  return useContext(PageVisibleContext);
-}
-
 export function Shells({ stacks }: { stacks: PageStacks }) {
   const state = useSyncExternalStore(stacks.subscribe, stacks.snapshot);
   const inner = state.inner;
@@ -119,15 +113,13 @@ function EntryView({
   const content = entry.kind === 'inner-shell' ? renderInnerShell?.() : entry.element;
   return (
     <NavigatorContext.Provider value={navigator}>
-      <PageVisibleContext.Provider value={visible}>
-        <div
-          style={visible ? pageStyle : hiddenPageStyle}
-          aria-hidden={visible ? undefined : true}
-          inert={!visible}
-        >
-          {content}
-        </div>
-      </PageVisibleContext.Provider>
+      <div
+        style={visible ? pageStyle : hiddenPageStyle}
+        aria-hidden={visible ? undefined : true}
+        inert={!visible}
+      >
+        {content}
+      </div>
     </NavigatorContext.Provider>
   );
 }
