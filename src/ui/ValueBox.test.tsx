@@ -1,0 +1,39 @@
+import { render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { ValueRow } from './ValueBox.tsx';
+
+describe('the value row', () => {
+  it('draws the value right-aligned in green on a black box, followed by its unit', () => {
+    render(
+      <ValueRow
+        text="512.30"
+        width={90}
+        height={24}
+        fontSize={12}
+        insetRight={2}
+        marginTop={2}
+        unit="°C"
+        unitSize={15}
+        unitMarginLeft={2}
+        unitMarginTop={5}
+      />,
+    );
+    const box = screen.getByTestId('value-box');
+    expect(box.textContent).toBe('512.30');
+    expect(box.style).toMatchObject({
+      width: '90px',
+      height: '24px',
+      fontSize: '12px',
+      paddingRight: '2px',
+      marginTop: '2px',
+      justifyContent: 'flex-end',
+      alignItems: 'center',
+      background: '#000',
+      borderRadius: '2px',
+      color: 'rgb(0, 255, 0)',
+    });
+    const unit = screen.getByText('°C');
+    expect(box.nextElementSibling).toBe(unit);
+    expect(unit.style).toMatchObject({ fontSize: '15px', marginLeft: '2px', marginTop: '5px' });
+  });
+});

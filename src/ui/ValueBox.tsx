@@ -1,0 +1,92 @@
+import type { CSSProperties } from 'react';
+import { Global } from '../common/Global.ts';
+import { css } from '../common/color.ts';
+
+/**
+ * The data screens' value box: black, outlined in black, corner radius 2, its text right-aligned
+ * and vertically centred in `colorTextGreen`; and the value row, a value box followed by its
+ * unit text. Sizes are CSS pixels worked out by the screen from its W and H.
+ */
+
+export interface ValueBoxProps {
+  text: string;
+  width: number;
+  height: number;
+  fontSize: number;
+  /** How far the text stands in from the box's right edge. */
+  insetRight?: number;
+  marginTop?: number;
+}
+
+export function ValueBox({
+  text,
+  width,
+  height,
+  fontSize,
+  insetRight = 0,
+  marginTop = 0,
+}: ValueBoxProps) {
+  return (
+    <div
+      data-testid="value-box"
+      style={{ ...boxStyle, width, height, fontSize, paddingRight: insetRight, marginTop }}
+    >
+      {text}
+    </div>
+  );
+}
+
+export interface ValueRowProps extends ValueBoxProps {
+  unit: string;
+  unitSize: number;
+  unitMarginLeft?: number;
+  unitMarginTop?: number;
+}
+
+export function ValueRow({
+  unit,
+  unitSize,
+  unitMarginLeft = 0,
+  unitMarginTop = 0,
+  ...box
+}: ValueRowProps) {
+  return (
+    <div style={rowStyle}>
+      <ValueBox {...box} />
+      <span
+        style={{
+          ...unitStyle,
+          fontSize: unitSize,
+          marginLeft: unitMarginLeft,
+          marginTop: unitMarginTop,
+        }}
+      >
+        {unit}
+      </span>
+    </div>
+  );
+}
+
+const boxStyle: CSSProperties = {
+  flex: 'none',
+  boxSizing: 'border-box',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'flex-end',
+  overflow: 'hidden',
+  whiteSpace: 'nowrap',
+  background: '#000',
+  border: '1px solid #000',
+  borderRadius: 2,
+  color: css(Global.colorTextGreen),
+  lineHeight: 1.15,
+};
+
+const rowStyle: CSSProperties = { display: 'flex', alignItems: 'center' };
+
+const unitStyle: CSSProperties = {
+  flex: 'none',
+  whiteSpace: 'nowrap',
+  color: 'rgba(0, 0, 0, 0.87)',
+  lineHeight: 1.15,
+};
