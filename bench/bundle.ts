@@ -39,12 +39,16 @@ const ROUTES: Route[] = [
   },
 ];
 
-async function measure(stack: Stack, route: Route): Promise<{ kb: number; files: number } | string> {
+async function measure(
+  stack: Stack,
+  route: Route,
+): Promise<{ kb: number; files: number } | string> {
   const { page, close } = await openApp(stack, { viewport: PHONE, signedIn: route.signedIn });
   const bodies: Promise<Buffer | undefined>[] = [];
   page.on('response', (response) => {
     const type = response.request().resourceType();
-    if (type === 'script' || type === 'stylesheet') bodies.push(response.body().catch(() => undefined));
+    if (type === 'script' || type === 'stylesheet')
+      bodies.push(response.body().catch(() => undefined));
   });
   try {
     await page.reload();
@@ -69,8 +73,13 @@ export async function runBundleBench(): Promise<void> {
         console.log(`route ${route.name}: ${result}`);
         continue;
       }
-      const goal = route.budgetKb === undefined ? '' : ` (goal <= ${route.budgetKb} KB${result.kb <= route.budgetKb ? '' : ', OVER'})`;
-      console.log(`route ${route.name}: ${result.kb.toFixed(1)} KB gzip of JS and CSS in ${result.files} files${goal}`);
+      const goal =
+        route.budgetKb === undefined
+          ? ''
+          : ` (goal <= ${route.budgetKb} KB${result.kb <= route.budgetKb ? '' : ', OVER'})`;
+      console.log(
+        `route ${route.name}: ${result.kb.toFixed(1)} KB gzip of JS and CSS in ${result.files} files${goal}`,
+      );
     }
   } finally {
     await stack.close();
