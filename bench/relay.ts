@@ -13,8 +13,8 @@ import { isEntryPoint } from '../server/entry.ts';
 import { startCompanion } from '../server/main.ts';
 import { loadSettings } from '../server/settings.ts';
 import { makeCertificates, type TestCertificates } from '../sim/certs.ts';
-import { startFakeService, type FakePlantService } from '../sim/fake.ts';
-import { objectAnswer } from '../sim/wire.ts';
+import { startFakeService } from '../sim/fake.ts';
+import { BENCH_MENU_ANSWER } from './fake-process.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const WARM_UP_ROUNDS = 100;
@@ -39,38 +39,38 @@ export async function runRelayBench(
   log: (line: string) => void = (line) => console.log(line),
 ): Promise<RelayBenchResult> {
   const certificates = await makeCertificates();
-  const fake = await startFakeService({ certificates });
   try {
-    fake.answer('GetDataMenu', {
-      body: objectAnswer({ CHP: '97.03', CHP2: '97.99', PW: '92.26', TOTALMW: '287.28' }),
-    });
-    const latency = await measureRoundTrip(fake, certificates);
+    const latency = await measureRoundTrip(certificates);
     log(
       `relay round trip: median ${latency.relayMedianMs.toFixed(2)} ms, direct ${latency.directMedianMs.toFixed(2)} ms, ` +
         `ratio ${latency.ratio.toFixed(2)} (goal <= ${RATIO_GOAL.toFixed(2)})`,
     );
-    const load = await measureThroughput(fake, certificates);
+    const load = await measureThroughput(certificates);
     log(
       `relay throughput: ${Math.round(load.perSecond)} requests/s, ${load.where}, ` +
         `${LOAD_CONCURRENCY} concurrent (goal >= ${THROUGHPUT_GOAL_PER_S})`,
     );
     return { ...latency, requestsPerSecond: load.perSecond };
   } finally {
-    await fake.close();
     await rm(certificates.dir, { recursive: true, force: true });
   }
 }
 
+/** The fake and the companion server in this process, one request at a time. */
 async function measureRoundTrip(
-  fake: FakePlantService,
   certificates: TestCertificates,
 ): Promise<Omit<RelayBenchResult, 'requestsPerSecond'>> {
+  const fake = await startFakeService({ certificates });
+  fake.answer('GetDataMenu', { body: BENCH_MENU_ANSWER });
   const settings = loadSettings({
     PORT: '0',
     PLANT_SERVICE_HOST: fake.host,
     PLANT_SERVICE_CA: certificates.caFile,
   });
-  const companion = await startCompanion(settings, { log: () => {} });
+  const companion = await startCompanion(settings, { log: () => {} }).catch(async (error) => {
+    await fake.close();
+    throw error;
+  });
   // The same keep-alive policy for both paths.
   const toCompanion = new Agent({ keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS });
   const toFake = new Agent({
@@ -131,39 +131,52 @@ async function measureRoundTrip(
     await toCompanion.close();
     await toFake.close();
     await companion.close();
+    await fake.close();
   }
 }
 
+/** The companion server pinned to one core, the fake in a process of its own. */
 async function measureThroughput(
-  fake: FakePlantService,
   certificates: TestCertificates,
 ): Promise<{ perSecond: number; where: string }> {
   const core = cpus().length - 1;
   const pinned = spawnSync('taskset', ['-c', '0', 'true']).status === 0;
-  const command = [process.execPath, '--import', 'tsx', 'server/main.ts'];
-  const [program, ...args] = pinned ? ['taskset', '-c', String(core), ...command] : command;
-  const child = spawn(program ?? process.execPath, args, {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      PLANT_SERVICE_HOST: fake.host,
-      PLANT_SERVICE_CA: certificates.caFile,
-      SIGNIN_CREDENTIALS: '',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const children: ChildProcess[] = [];
+  const start = (args: string[], env: NodeJS.ProcessEnv, pin: boolean): ChildProcess => {
+    const command = [process.execPath, '--import', 'tsx', ...args];
+    const [program, ...rest] = pin ? ['taskset', '-c', String(core), ...command] : command;
+    const child = spawn(program ?? process.execPath, rest, {
+      cwd: ROOT,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    children.push(child);
+    return child;
+  };
   try {
-    const url = await companionUrl(child);
+    const fakeHost = await announced(
+      start(['bench/fake-process.ts', certificates.dir], {}, false),
+      /fake service on (\S+)/,
+    );
+    const url = await announced(
+      start(
+        ['server/main.ts'],
+        {
+          PORT: '0',
+          HOST: '127.0.0.1',
+          PLANT_SERVICE_HOST: fakeHost,
+          PLANT_SERVICE_CA: certificates.caFile,
+          SIGNIN_CREDENTIALS: '',
+        },
+        pinned,
+      ),
+      /listening on (\S+)/,
+    );
     const pool = new Pool(url, {
       connections: LOAD_CONCURRENCY,
       keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
     });
-    const body = JSON.stringify({
-      url: `https://${fake.host}${SERVICE_PATH}GetDataMenu`,
-      form: {},
-    });
+    const body = JSON.stringify({ url: `https://${fakeHost}${SERVICE_PATH}GetDataMenu`, form: {} });
     const post = async (): Promise<void> => {
       const answer = await pool.request({
         path: '/platform/exchange',
@@ -177,16 +190,16 @@ async function measureThroughput(
     };
     try {
       await load(post, LOAD_WARM_UP_MS, LOAD_MAX_REQUESTS);
-      const start = performance.now();
+      const startMs = performance.now();
       const done = await load(post, LOAD_DURATION_MS, LOAD_MAX_REQUESTS);
-      const seconds = (performance.now() - start) / 1000;
+      const seconds = (performance.now() - startMs) / 1000;
       const where = pinned ? `server pinned to core ${core}` : 'server not pinned (no taskset)';
       return { perSecond: done / seconds, where };
     } finally {
       await pool.close();
     }
   } finally {
-    child.kill('SIGTERM');
+    await Promise.all(children.map(stopChild));
   }
 }
 
@@ -210,25 +223,34 @@ async function load(
   return done;
 }
 
-function companionUrl(child: ChildProcess): Promise<string> {
+/** The first capture of the pattern in the child's output, once it has printed it. */
+function announced(child: ChildProcess, pattern: RegExp): Promise<string> {
   return new Promise((resolve, reject) => {
     let output = '';
     const timer = setTimeout(
-      () => reject(new Error('the companion server did not start')),
+      () => reject(new Error(`no "${pattern.source}" from a bench child process`)),
       CHILD_START_TIMEOUT_MS,
     );
     child.once('exit', (code) => {
       clearTimeout(timer);
-      reject(new Error(`the companion server exited with ${code}`));
+      reject(new Error(`a bench child process exited with ${code}`));
     });
     child.stdout?.on('data', (chunk: Buffer) => {
       output += chunk.toString('utf8');
-      const match = /listening on (\S+)/.exec(output);
+      const match = pattern.exec(output);
       if (match?.[1]) {
         clearTimeout(timer);
         resolve(match[1]);
       }
     });
+  });
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
   });
 }
 

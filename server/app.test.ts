@@ -88,6 +88,20 @@ describe('POST /platform/exchange: request checks', () => {
     expect(exchange).not.toHaveBeenCalled();
   });
 
+  it.each([
+    { title: 'a declared length over the limit', length: '70000', status: 413 },
+    { title: 'a declared length that is not a number', length: 'x', status: 400 },
+  ])('$title → $status', async ({ length, status }) => {
+    const { app, exchange } = makeApp();
+    const response = await app.request('/platform/exchange', {
+      method: 'POST',
+      headers: { 'content-length': length },
+      body: JSON.stringify({ url: MENU_URL, form: {} }),
+    });
+    expect(response.status).toBe(status);
+    expect(exchange).not.toHaveBeenCalled();
+  });
+
   it('refuses a huge body sent without a length', async () => {
     const { app, exchange } = makeApp();
     const chunk = new TextEncoder().encode('x'.repeat(16 * 1024));

@@ -3,7 +3,6 @@
  * listens (main.ts does), so tests drive it in-process with `app.request`.
  */
 import { Hono, type Context } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 import type { AppInfo, SignInAnswer } from '../src/common/service.ts';
 import type { SignInChecker } from './credentials.ts';
 import { createRelay, isPlainObject, type Resolver, type UpstreamExchange } from './relay.ts';
@@ -31,16 +30,11 @@ export function createApp(deps: AppDeps): Hono {
   const relay = createRelay(deps);
   const log = deps.log ?? ((line: string) => console.error(line));
 
-  const limit = bodyLimit({
-    maxSize: MAX_REQUEST_BODY_BYTES,
-    onError: (c) => c.json({ error: `body larger than ${MAX_REQUEST_BODY_BYTES} bytes` }, 413),
-  });
-
   app.get('/platform/app-info', (c) => c.json({ version: deps.version } satisfies AppInfo));
 
-  app.post('/platform/sign-in', limit, async (c) => {
+  app.post('/platform/sign-in', async (c) => {
     const body = await jsonBody(c);
-    if (!body.ok) return c.json({ error: body.error }, 400);
+    if (!body.ok) return c.json({ error: body.error }, body.status);
     const { value } = body;
     if (
       !isPlainObject(value) ||
@@ -55,9 +49,9 @@ export function createApp(deps: AppDeps): Hono {
     return c.json({ accepted } satisfies SignInAnswer);
   });
 
-  app.post('/platform/exchange', limit, async (c) => {
+  app.post('/platform/exchange', async (c) => {
     const body = await jsonBody(c);
-    if (!body.ok) return c.json({ error: body.error }, 400);
+    if (!body.ok) return c.json({ error: body.error }, body.status);
     const result = await relay.relay(body.value);
     return c.json(result.body, result.status);
   });
@@ -78,18 +72,56 @@ export function createApp(deps: AppDeps): Hono {
   return app;
 }
 
-type JsonBody = { ok: true; value: unknown } | { ok: false; error: string };
+type JsonBody = { ok: true; value: unknown } | { ok: false; status: 400 | 413; error: string };
 
+const TOO_LARGE = `body larger than ${MAX_REQUEST_BODY_BYTES} bytes`;
+
+/**
+ * The request body parsed as JSON, at most MAX_REQUEST_BODY_BYTES. With a Content-Length the
+ * HTTP parser holds the body to it, so the adapter's fast direct read is safe; without one the
+ * stream is counted as it comes. (Hono's bodyLimit would build a full Request every time.)
+ */
 async function jsonBody(c: Context): Promise<JsonBody> {
   let text: string;
   try {
-    text = await c.req.text();
+    const length = c.req.header('content-length');
+    if (length !== undefined) {
+      if (!/^\d+$/.test(length)) return { ok: false, status: 400, error: 'bad content-length' };
+      if (Number(length) > MAX_REQUEST_BODY_BYTES)
+        return { ok: false, status: 413, error: TOO_LARGE };
+      text = await c.req.text();
+    } else {
+      const bytes = await readCapped(c.req.raw.body, MAX_REQUEST_BODY_BYTES);
+      if (bytes === undefined) return { ok: false, status: 413, error: TOO_LARGE };
+      text = new TextDecoder().decode(bytes);
+    }
   } catch {
-    return { ok: false, error: 'body could not be read' };
+    return { ok: false, status: 400, error: 'body could not be read' };
   }
   try {
     return { ok: true, value: JSON.parse(text) as unknown };
   } catch {
-    return { ok: false, error: 'body is not JSON' };
+    return { ok: false, status: 400, error: 'body is not JSON' };
   }
+}
+
+async function readCapped(
+  body: ReadableStream<Uint8Array> | null,
+  maxBytes: number,
+): Promise<Uint8Array | undefined> {
+  if (body === null) return new Uint8Array(0);
+  const reader = body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > maxBytes) {
+      await reader.cancel().catch(() => {});
+      return undefined;
+    }
+    chunks.push(value);
+  }
+  return Buffer.concat(chunks, size);
 }

@@ -69,6 +69,11 @@ describe('startCompanion', () => {
         json: { outcome: 'answer', status: 200, text: envelope('[{"CHP":"7"}]') },
       });
 
+      const huge = { url, form: { x: 'a'.repeat(70_000) } };
+      expect(await postJson(`${companion.url}/platform/exchange`, huge)).toMatchObject({
+        status: 413,
+      });
+
       const signIn = `${companion.url}/platform/sign-in`;
       expect((await postJson(signIn, { username: 'demo', password: 'demo' })).json).toEqual({
         accepted: true,

@@ -10,7 +10,7 @@ import { serve } from '@hono/node-server';
 import { createApp } from './app.ts';
 import { createSignInChecker, loadCredentialsFile, type SignInChecker } from './credentials.ts';
 import { isEntryPoint } from './entry.ts';
-import { resolveHost } from './relay.ts';
+import { createResolver } from './relay.ts';
 import { loadSettings, type Settings } from './settings.ts';
 import { createUpstream } from './upstream.ts';
 
@@ -50,7 +50,7 @@ export async function startCompanion(
     plantServiceNamespace: settings.plantServiceNamespace,
     version: packageVersion(),
     checkSignIn,
-    resolve: resolveHost,
+    resolve: createResolver(),
     exchange: upstream.exchange,
     ...(options.distDir === undefined ? {} : { distDir: options.distDir }),
     log,

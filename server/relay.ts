@@ -3,6 +3,7 @@
  * addresses, resolve the host, then hand the post to the upstream exchange.
  */
 import { lookup } from 'node:dns/promises';
+import { isIP } from 'node:net';
 import { OPERATIONS, SERVICE_PATH, type ExchangeOutcome } from '../src/common/service.ts';
 import type { UpstreamResult } from './upstream.ts';
 
@@ -19,12 +20,32 @@ export type UpstreamExchange = (
 // Names under .invalid never exist (RFC 6761 §6.4): answer at once, without asking a server.
 const INVALID_NAME = /(^|\.)invalid\.?$/i;
 
-export const resolveHost: Resolver = async (hostname) => {
-  if (INVALID_NAME.test(hostname)) {
-    throw Object.assign(new Error(`getaddrinfo ENOTFOUND ${hostname}`), { code: 'ENOTFOUND' });
-  }
-  return lookup(hostname, { all: true });
-};
+/**
+ * The system resolver (any family), with two shortcuts that change no answer: an address
+ * literal is its own result, and requests arriving while a lookup of the same name is still
+ * running share its result (each lookup costs a thread-pool round trip).
+ */
+export function createResolver(
+  lookupAll: Resolver = (hostname) => lookup(hostname, { all: true }),
+): Resolver {
+  const pending = new Map<string, Promise<readonly ResolvedAddress[]>>();
+  return (hostname) => {
+    const family = isIP(hostname);
+    if (family !== 0) return Promise.resolve([{ address: hostname, family }]);
+    if (INVALID_NAME.test(hostname)) {
+      const error = Object.assign(new Error(`getaddrinfo ENOTFOUND ${hostname}`), {
+        code: 'ENOTFOUND',
+      });
+      return Promise.reject(error);
+    }
+    let result = pending.get(hostname);
+    if (result === undefined) {
+      result = lookupAll(hostname).finally(() => pending.delete(hostname));
+      pending.set(hostname, result);
+    }
+    return result;
+  };
+}
 
 export type RelayResult =
   { status: 200; body: ExchangeOutcome } | { status: 400 | 403; body: { error: string } };

@@ -7,7 +7,7 @@ import { makeCertificates, type TestCertificates } from '../sim/certs.ts';
 import { startFakeService, type FakePlantService } from '../sim/fake.ts';
 import { envelope } from '../sim/wire.ts';
 import { createApp } from './app.ts';
-import { resolveHost } from './relay.ts';
+import { createResolver } from './relay.ts';
 import { createUpstream, DEFAULT_MAX_ANSWER_BYTES, type Upstream } from './upstream.ts';
 
 let certificates: TestCertificates;
@@ -48,7 +48,7 @@ async function exchange(
     plantServiceNamespace: 'http://tempuri.org/',
     version: '0',
     checkSignIn: undefined,
-    resolve: resolveHost,
+    resolve: createResolver(),
     exchange: upstream.exchange,
     log: () => {},
   });
