@@ -118,7 +118,7 @@ export function Login() {
                 width: sizes.logo.w * W,
                 height: sizes.logo.h * H,
                 maxWidth: '100%',
-                objectFit: tablet ? 'contain' : 'fill',
+                objectFit: 'contain',
                 display: 'block',
               }}
             />
