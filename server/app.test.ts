@@ -1,58 +1,6 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { SERVICE_PATH } from '../src/common/service.ts';
-import { createApp, type AppDeps } from './app.ts';
-import { createSignInChecker, hashPassword, parseCredentials } from './credentials.ts';
-import type { Resolver, UpstreamExchange } from './relay.ts';
-
-const HOST = 'plant.test:8443';
-const MENU_URL = `https://${HOST}${SERVICE_PATH}GetDataMenu`;
-
-let dist: string;
-
-beforeAll(() => {
-  dist = mkdtempSync(join(tmpdir(), 'companion-dist-'));
-  writeFileSync(
-    join(dist, 'index.html'),
-    '<html><head><script type="application/json" id="installation-settings">{"ipaddressSite":""}</script></head><body></body></html>',
-  );
-  mkdirSync(join(dist, 'assets', 'images'), { recursive: true });
-  writeFileSync(join(dist, 'assets', 'index-Bq3x_9Zk.js'), 'console.log(1)');
-  writeFileSync(join(dist, 'assets', 'images', 'logo_tavo_login.png'), 'png');
-});
-
-afterAll(() => rmSync(dist, { recursive: true, force: true }));
-
-function makeApp(overrides: Partial<AppDeps> = {}) {
-  const resolve = vi.fn<Resolver>(async () => [{ address: '127.0.0.1', family: 4 }]);
-  const exchange = vi.fn<UpstreamExchange>(async () => ({
-    outcome: 'answer',
-    status: 200,
-    text: 'body',
-  }));
-  const app = createApp({
-    plantServiceHost: HOST,
-    plantServiceNamespace: 'http://tempuri.org/',
-    version: '1.2.3',
-    checkSignIn: undefined,
-    resolve,
-    exchange,
-    distDir: dist,
-    log: () => {},
-    ...overrides,
-  });
-  return { app, resolve, exchange };
-}
-
-function post(app: ReturnType<typeof makeApp>['app'], path: string, body: string) {
-  return app.request(path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body,
-  });
-}
+import { HOST, makeApp, MENU_URL, post } from './app-fixture.ts';
 
 describe('POST /platform/exchange: request checks', () => {
   it.each([
@@ -221,137 +169,28 @@ describe('POST /platform/exchange: resolution and outcome', () => {
   });
 });
 
-describe('POST /platform/sign-in', () => {
-  let checkSignIn: AppDeps['checkSignIn'];
-  beforeAll(async () => {
-    const file = `demo:${await hashPassword('demo')}\nuser:${await hashPassword('user')}\n`;
-    checkSignIn = createSignInChecker(parseCredentials(file));
+describe('internal errors', () => {
+  let lines: string[];
+  beforeEach(() => {
+    lines = [];
   });
 
-  it.each([
-    { title: 'first pair', username: 'demo', password: 'demo', accepted: true },
-    { title: 'second pair', username: 'user', password: 'user', accepted: true },
-    { title: "the other user's password", username: 'demo', password: 'user', accepted: false },
-    { title: 'user name in another case', username: 'Demo', password: 'demo', accepted: false },
-    { title: 'password in another case', username: 'demo', password: 'DEMO', accepted: false },
-    {
-      title: 'user name with a trailing blank',
-      username: 'demo ',
-      password: 'demo',
-      accepted: false,
-    },
-    {
-      title: 'password with a trailing blank',
-      username: 'demo',
-      password: 'demo ',
-      accepted: false,
-    },
-    { title: 'longer user name', username: 'demos', password: 'demo', accepted: false },
-    { title: 'unknown user', username: 'root', password: 'demo', accepted: false },
-    { title: 'empty user name', username: '', password: 'demo', accepted: false },
-    { title: 'empty password', username: 'demo', password: '', accepted: false },
-    { title: 'both empty', username: '', password: '', accepted: false },
-  ])('$title → accepted: $accepted', async ({ username, password, accepted }) => {
-    const { app } = makeApp({ checkSignIn });
-    const response = await post(app, '/platform/sign-in', JSON.stringify({ username, password }));
-    expect(response.status).toBe(200);
-    expect(await response.json()).toEqual({ accepted });
-  });
-
-  it('refuses every sign-in when no credentials file is configured', async () => {
-    const { app } = makeApp({ checkSignIn: undefined });
+  it('answers 500 and logs no request body', async () => {
+    const { app } = makeApp({
+      exchange: () => Promise.reject(new TypeError('secret-form-value')),
+      log: (line) => lines.push(line),
+    });
     const response = await post(
       app,
-      '/platform/sign-in',
-      JSON.stringify({ username: 'demo', password: 'demo' }),
+      '/platform/exchange',
+      JSON.stringify({ url: MENU_URL, form: { p: 'secret-form-value' } }),
     );
-    expect(await response.json()).toEqual({ accepted: false });
-  });
-
-  it.each([
-    { title: 'malformed JSON', body: '{', status: 400 },
-    { title: 'missing password', body: '{"username":"demo"}', status: 400 },
-    { title: 'password a number', body: '{"username":"demo","password":1234}', status: 400 },
-    { title: 'an array', body: '["demo","demo"]', status: 400 },
-    {
-      title: 'huge body',
-      body: JSON.stringify({ username: 'a'.repeat(70_000), password: 'x' }),
-      status: 413,
-    },
-  ])('$title → $status', async ({ body, status }) => {
-    const check = vi.fn(async () => true);
-    const { app } = makeApp({ checkSignIn: check });
-    const response = await post(app, '/platform/sign-in', body);
-    expect(response.status).toBe(status);
-    expect(check).not.toHaveBeenCalled();
+    expect(response.status).toBe(500);
+    expect(lines.join('\n')).not.toContain('secret');
   });
 });
 
-describe('the client page and files', () => {
-  function settingsIn(html: string): unknown {
-    const match =
-      /<script type="application\/json" id="installation-settings">(.*?)<\/script>/.exec(html);
-    return match ? JSON.parse(match[1] ?? '') : undefined;
-  }
-
-  it.each(['/', '/index.html'])(
-    '%s carries the installation settings, not cached',
-    async (path) => {
-      const { app } = makeApp();
-      const response = await app.request(path);
-      expect(response.status).toBe(200);
-      expect(response.headers.get('cache-control')).toBe('no-cache');
-      const html = await response.text();
-      expect(settingsIn(html)).toEqual({
-        ipaddressSite: HOST,
-        serviceNamespace: 'http://tempuri.org/',
-      });
-      expect(html.match(/installation-settings/g)).toHaveLength(1);
-    },
-  );
-
-  it('escapes "<" so a setting cannot close the script element', async () => {
-    const namespace = 'urn:x</script><script>alert(1)</script>$&$1';
-    const { app } = makeApp({ plantServiceNamespace: namespace });
-    const html = await (await app.request('/')).text();
-    expect(html).not.toContain('</script><script>alert');
-    expect(html).toContain('\\u003c/script>');
-    expect(settingsIn(html)).toEqual({ ipaddressSite: HOST, serviceNamespace: namespace });
-  });
-
-  it.each([
-    { path: '/assets/index-Bq3x_9Zk.js', cache: 'public, max-age=31536000, immutable' },
-    { path: '/assets/images/logo_tavo_login.png', cache: null },
-  ])('$path is served with cache-control $cache', async ({ path, cache }) => {
-    const { app } = makeApp();
-    const response = await app.request(path);
-    expect(response.status).toBe(200);
-    expect(response.headers.get('cache-control')).toBe(cache);
-  });
-
-  it.each([
-    '/missing.js',
-    '/assets/missing-Bq3x_9Zk.js',
-    '/platform/unknown',
-    '/assets/..%2F..%2Fpackage.json',
-    '/..%5c..%5cpackage.json',
-  ])('%s → 404', async (path) => {
-    const { app } = makeApp();
-    const response = await app.request(path);
-    expect(response.status).toBe(404);
-    expect(response.headers.get('cache-control')).toBeNull();
-  });
-
-  it.each(['/', '/assets/index-Bq3x_9Zk.js'])(
-    '%s without a build → 503 saying what to do',
-    async (path) => {
-      const { app } = makeApp({ distDir: join(dist, 'not-there') });
-      const response = await app.request(path);
-      expect(response.status).toBe(503);
-      expect(await response.text()).toBe('client not built: run npm run build');
-    },
-  );
-
+describe('other endpoints', () => {
   it('GET /platform/app-info answers the version', async () => {
     const { app } = makeApp();
     const response = await app.request('/platform/app-info');
@@ -365,26 +204,5 @@ describe('the client page and files', () => {
   ])('$method $path → 404', async ({ method, path }) => {
     const { app } = makeApp();
     expect((await app.request(path, { method })).status).toBe(404);
-  });
-});
-
-describe('internal errors', () => {
-  let lines: string[];
-  beforeEach(() => {
-    lines = [];
-  });
-
-  it('answer 500 and log no request body', async () => {
-    const { app } = makeApp({
-      exchange: () => Promise.reject(new TypeError('secret-form-value')),
-      log: (line) => lines.push(line),
-    });
-    const response = await post(
-      app,
-      '/platform/exchange',
-      JSON.stringify({ url: MENU_URL, form: { p: 'secret-form-value' } }),
-    );
-    expect(response.status).toBe(500);
-    expect(lines.join('\n')).not.toContain('secret');
   });
 });
