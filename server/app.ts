@@ -2,6 +2,7 @@
  * The companion server's HTTP app: the built client and the platform endpoints. It never
  * listens (main.ts does), so tests drive it in-process with `app.request`.
  */
+import { fileURLToPath } from 'node:url';
 import { Hono, type Context } from 'hono';
 import type { AppInfo, SignInAnswer } from '../src/common/service.ts';
 import type { SignInChecker } from './credentials.ts';
@@ -9,7 +10,8 @@ import { createRelay, isPlainObject, type Resolver, type UpstreamExchange } from
 import { mountClient } from './static.ts';
 
 export const MAX_REQUEST_BODY_BYTES = 64 * 1024;
-export const DEFAULT_DIST_DIR = 'dist';
+// The build beside this checkout, wherever the server is started from.
+export const DEFAULT_DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url));
 
 export interface AppDeps {
   /** The client's ipaddressSite: host, optionally with ":port". */
