@@ -1,9 +1,27 @@
+import { Global } from './common/Global.ts';
+import { PRIMARY_BLUE } from './common/color.ts';
+import {
+  centreText,
+  dateHeader,
+  displayTexts,
+  doughnutDescription,
+  gridLabel,
+  ringDescription,
+  ringEntries,
+  slices,
+  type ChartData,
+} from './menu/figures.ts';
+import { PhoneLayout, TabletLayout, type MenuFigures, type PageButton } from './menu/layouts.tsx';
+import { useCharts } from './menu/loadCharts.ts';
+import { LogoutDialog } from './menu/LogoutDialog.tsx';
+import { useNavigator } from './navigation/Navigator.tsx';
+import { isTablet, useScreenMetrics } from './platform/screen.ts';
 import type { AnswerRecord } from './road/record.ts';
 import { defineRecord } from './road/record.ts';
 import { travel } from './road/road.ts';
-import { useScreenMetrics } from './platform/screen.ts';
 import { AnswerView } from './ui/AnswerView.tsx';
 import { useAnswer, useBuilds, useRefreshLoop } from './ui/refresh.ts';
+import { ZoomView } from './ui/ZoomView.tsx';
 
 export const MENU_REFRESH_PERIOD_MS = 15_000;
 
@@ -29,26 +47,117 @@ export const CallService = {
     }),
 };
 
+/** The slice colours of both charts, in chart order. */
+export const colorList: readonly number[] = [
+  PRIMARY_BLUE,
+  Global.colorHeaderBlue,
+  0xffff5252,
+  0xffffeb3b,
+  0xffff9800,
+];
+
+/** The five slices of the answer drawn last; kept for the run. */
+export const chartData: ChartData[] = [];
+
+/** The page buttons, left to right. Each pushes a new page of its kind over the menu. */
+export const pageButtons: readonly PageButton[] = [
+  {
+    image: 'assets/images/btn_one_page.png',
+    tabletLabel: 'One Page',
+    phoneLabel: 'One Page\n ',
+    opens: undefined, // attached when the page exists
+  },
+  {
+    image: 'assets/images/btn_unit_overview.png',
+    tabletLabel: 'Unit Overview',
+    phoneLabel: 'Unit Overview\n ',
+    opens: undefined, // attached when the page exists
+  },
+  {
+    image: 'assets/images/btn_air_inlet.png',
+    tabletLabel: 'Air Inlet Filter\nDifferential Pressure',
+    phoneLabel: 'Air Inlet Filter\nDifferential Pressure',
+    opens: undefined, // attached when the page exists
+  },
+  {
+    image: 'assets/images/btn_emission.png',
+    tabletLabel: 'Emission and\nHRSG',
+    phoneLabel: 'Emission and\nHRSG',
+    opens: undefined, // attached when the page exists
+  },
+  {
+    image: 'assets/images/btn_compressor.png',
+    tabletLabel: 'Compressor\nEfficiency',
+    phoneLabel: 'Compressor\nEfficiency',
+    opens: undefined, // attached when the page exists
+  },
+];
+
 export function Menu() {
+  const navigator = useNavigator();
   const metrics = useScreenMetrics();
   const { build, rebuild } = useBuilds();
   useRefreshLoop(MENU_REFRESH_PERIOD_MS, rebuild);
-  const result = useAnswer(`${build}:${metrics.width}x${metrics.height}`, CallService.callService);
+  const buildKey = `${build}:${metrics.width}x${metrics.height}`;
+  const result = useAnswer(buildKey, CallService.callService);
+  const charts = useCharts(buildKey);
+  const { width: W, height: H } = metrics;
+
+  const menu = {
+    openPage(button: PageButton): void {
+      const Page = button.opens;
+      if (Page) navigator.push(<Page />);
+    },
+    showLogoutDialog(): void {
+      navigator.showDialog(<LogoutDialog />, { dismissible: false });
+      rebuild();
+    },
+  };
+
+  const draw = (record: CallData) => {
+    const figures = menuFigures(record);
+    chartData.splice(0, chartData.length, ...figures.slices);
+    const Layout = isTablet(metrics) ? TabletLayout : PhoneLayout;
+    return (
+      <Layout
+        W={W}
+        H={H}
+        figures={figures}
+        buttons={pageButtons}
+        charts={charts}
+        onOpen={menu.openPage}
+        onLogout={menu.showLogoutDialog}
+      />
+    );
+  };
+
   return (
     <div data-testid="menu" style={{ position: 'absolute', inset: 0 }}>
-      <AnswerView
-        result={result}
-        draw={(data) => (
-          <dl>
-            {Object.entries(CallData.toJson(data)).map(([key, value]) => (
-              <div key={key}>
-                <dt>{key}</dt>
-                <dd>{value ?? ''}</dd>
-              </div>
-            ))}
-          </dl>
-        )}
-      />
+      <ZoomView>
+        <AnswerView result={result} draw={draw} />
+      </ZoomView>
     </div>
   );
+}
+
+/** Everything one answer gives the menu to draw, in both layouts. */
+export function menuFigures(record: CallData): MenuFigures {
+  const display = displayTexts(record);
+  const doughnut = slices(display, gridLabel(display.egatPea), colorList);
+  const ring = ringEntries(display, colorList);
+  const centre = centreText(ring);
+  return {
+    display,
+    dateHeader: dateHeader(
+      Global.currentDay,
+      Global.currentMonth,
+      Global.currentYear,
+      Global.months,
+    ),
+    slices: doughnut,
+    doughnutDescription: doughnutDescription(doughnut),
+    ring,
+    centre,
+    ringDescription: ringDescription(ring, centre),
+  };
 }
