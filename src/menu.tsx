@@ -14,6 +14,7 @@ import {
 import { PhoneLayout, TabletLayout, type MenuFigures, type PageButton } from './menu/layouts.tsx';
 import { useCharts } from './menu/loadCharts.ts';
 import { LogoutDialog } from './menu/LogoutDialog.tsx';
+import { lazyPage } from './navigation/lazyPage.tsx';
 import { useNavigator } from './navigation/Navigator.tsx';
 import { isTablet, useScreenMetrics } from './platform/screen.ts';
 import type { AnswerRecord } from './road/record.ts';
@@ -71,7 +72,7 @@ export const pageButtons: readonly PageButton[] = [
     image: 'assets/images/btn_unit_overview.png',
     tabletLabel: 'Unit Overview',
     phoneLabel: 'Unit Overview\n ',
-    opens: undefined, // attached when the page exists
+    opens: lazyPage(async () => (await import('./unitoverview.tsx')).UnitOverview),
   },
   {
     image: 'assets/images/btn_air_inlet.png',
