@@ -217,6 +217,34 @@ describe('failure kinds', () => {
     expect(await exchange({ timeoutMs: 300 })).toEqual({ outcome: 'failure', kind: 'socket' });
   });
 
+  // The test's own bound sits well below undici's 10 s connect time-out, which used to be the
+  // only one that ended an exchange stuck in the handshake.
+  it(
+    'a server that never finishes the handshake → socket once the platform time-out passes',
+    {
+      timeout: 5_000,
+    },
+    async () => {
+      const sockets = new Set<Socket>();
+      const silent = createServer((socket) => {
+        sockets.add(socket);
+        socket.on('error', () => {});
+      });
+      await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+      const address = silent.address();
+      const port = address !== null && typeof address !== 'string' ? address.port : 0;
+      try {
+        expect(await exchange({ host: `127.0.0.1:${port}`, timeoutMs: 300 })).toEqual({
+          outcome: 'failure',
+          kind: 'socket',
+        });
+      } finally {
+        for (const socket of sockets) socket.destroy();
+        await new Promise<void>((resolve) => silent.close(() => resolve()));
+      }
+    },
+  );
+
   it('an answer over the cap → other', async () => {
     fake.answer('GetDataMenu', { body: new Uint8Array(DEFAULT_MAX_ANSWER_BYTES + 1).fill(0x20) });
     expect(await exchange()).toEqual({ outcome: 'failure', kind: 'other' });

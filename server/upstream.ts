@@ -4,7 +4,7 @@
  * to Node's roots, never substituted for them.
  */
 import { createSecureContext, rootCertificates } from 'node:tls';
-import { Agent, request } from 'undici';
+import { Agent, type Dispatcher } from 'undici';
 import type { ExchangeFailureKind, ExchangeOutcome } from '../src/common/service.ts';
 import { decodeBody } from './charset.ts';
 
@@ -44,36 +44,78 @@ export function createUpstream(options: UpstreamOptions): Upstream {
     bodyTimeout: 0,
   });
 
-  async function exchange(
-    url: string,
-    form: Readonly<Record<string, string>>,
-  ): Promise<UpstreamResult> {
-    const controller = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, options.timeoutMs);
-    let headerReceived = false;
+  function exchange(url: string, form: Readonly<Record<string, string>>): Promise<UpstreamResult> {
+    let target: URL;
     try {
-      const answer = await request(url, {
-        method: 'POST',
-        dispatcher: agent,
-        headers: { 'content-type': FORM_CONTENT_TYPE },
-        body: new URLSearchParams(form).toString(),
-        signal: controller.signal,
-      });
-      headerReceived = true;
-      const bytes = await readCapped(answer.body, maxAnswerBytes);
-      if (bytes === undefined) return failure('other');
-      const text = decodeBody(bytes, headerText(answer.headers['content-type']));
-      if (text === undefined) return failure('other');
-      return { outcome: 'answer', status: answer.statusCode, text };
-    } catch (error) {
-      return failure(timedOut ? 'socket' : failureKind(error, headerReceived));
-    } finally {
-      clearTimeout(timer);
+      target = new URL(url);
+    } catch {
+      return Promise.resolve(failure('other'));
     }
+    // undici's dispatch with a handler of our own: request() would wrap every answer in a
+    // Readable and an abort signal, which costs more than the rest of the exchange here.
+    return new Promise((resolve) => {
+      let settled = false;
+      let timedOut = false;
+      let headerReceived = false;
+      let controller: Dispatcher.DispatchController | undefined;
+      let status = 0;
+      let contentType: string | undefined;
+      const chunks: Buffer[] = [];
+      let size = 0;
+      const settle = (result: UpstreamResult): void => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        resolve(result);
+      };
+      // Settles at once, in whatever phase the exchange is; undici drops the request when it
+      // gets to it.
+      const timer = setTimeout(() => {
+        timedOut = true;
+        settle(failure('socket'));
+        controller?.abort(new Error('platform time-out'));
+      }, options.timeoutMs);
+
+      agent.dispatch(
+        {
+          origin: target.origin,
+          path: target.pathname + target.search,
+          method: 'POST',
+          headers: { 'content-type': FORM_CONTENT_TYPE },
+          body: new URLSearchParams(form).toString(),
+        },
+        {
+          onRequestStart(started) {
+            controller = started;
+            if (timedOut) started.abort(new Error('platform time-out'));
+          },
+          onResponseStart(_controller, statusCode, headers) {
+            // A 1xx is followed by the real answer.
+            if (statusCode < 200) return;
+            headerReceived = true;
+            status = statusCode;
+            contentType = headerText(headers['content-type']);
+          },
+          onResponseData(current, chunk) {
+            if (settled) return;
+            size += chunk.byteLength;
+            if (size > maxAnswerBytes) {
+              settle(failure('other'));
+              current.abort(new Error('answer over the size cap'));
+              return;
+            }
+            chunks.push(chunk);
+          },
+          onResponseEnd() {
+            const text = decodeBody(Buffer.concat(chunks, size), contentType);
+            settle(text === undefined ? failure('other') : { outcome: 'answer', status, text });
+          },
+          onResponseError(_controller, error) {
+            settle(failure(timedOut ? 'socket' : failureKind(error, headerReceived)));
+          },
+        },
+      );
+    });
   }
 
   return { exchange, close: () => agent.destroy() };
@@ -134,22 +176,4 @@ function failure(kind: ExchangeFailureKind): UpstreamResult {
 
 function headerText(value: string | string[] | undefined): string | undefined {
   return Array.isArray(value) ? value[0] : value;
-}
-
-/** The whole body, or undefined (and the body dropped) once it passes the cap. */
-async function readCapped(
-  body: AsyncIterable<Uint8Array> & { destroy(): unknown },
-  maxBytes: number,
-): Promise<Uint8Array | undefined> {
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for await (const chunk of body) {
-    size += chunk.byteLength;
-    if (size > maxBytes) {
-      body.destroy();
-      return undefined;
-    }
-    chunks.push(chunk);
-  }
-  return Buffer.concat(chunks, size);
 }
