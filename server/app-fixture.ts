@@ -1,20 +1,20 @@
 // Builds the app in-process with fake collaborators, for the endpoint tests.
 import { vi } from 'vitest';
 import { SERVICE_PATH } from '../src/common/service.ts';
-import { createApp, type AppDeps } from './app.ts';
+import { createApp, createRequestListener, type AppDeps } from './app.ts';
 import type { Resolver, UpstreamExchange } from './relay.ts';
 
 export const HOST = 'plant.test:8443';
 export const MENU_URL = `https://${HOST}${SERVICE_PATH}GetDataMenu`;
 
-export function makeApp(overrides: Partial<AppDeps> = {}) {
+function makeDeps(overrides: Partial<AppDeps>) {
   const resolve = vi.fn<Resolver>(async () => [{ address: '127.0.0.1', family: 4 }]);
   const exchange = vi.fn<UpstreamExchange>(async () => ({
     outcome: 'answer',
     status: 200,
     text: 'body',
   }));
-  const app = createApp({
+  const deps: AppDeps = {
     plantServiceHost: HOST,
     plantServiceNamespace: 'http://tempuri.org/',
     version: '1.2.3',
@@ -24,8 +24,19 @@ export function makeApp(overrides: Partial<AppDeps> = {}) {
     distDir: 'no-dist',
     log: () => {},
     ...overrides,
-  });
-  return { app, resolve, exchange };
+  };
+  return { deps, resolve, exchange };
+}
+
+export function makeApp(overrides: Partial<AppDeps> = {}) {
+  const { deps, resolve, exchange } = makeDeps(overrides);
+  return { app: createApp(deps), resolve, exchange };
+}
+
+/** The node:http listener over the same fakes, for tests on a real socket. */
+export function makeListener(overrides: Partial<AppDeps> = {}) {
+  const { deps, resolve, exchange } = makeDeps(overrides);
+  return { listener: createRequestListener(deps), resolve, exchange };
 }
 
 export function post(app: ReturnType<typeof makeApp>['app'], path: string, body: string) {

@@ -3,13 +3,17 @@
  * listens (main.ts does), so tests drive it in-process with `app.request`.
  */
 import { fileURLToPath } from 'node:url';
+import type { RequestListener } from 'node:http';
+import { getRequestListener } from '@hono/node-server';
 import { Hono, type Context } from 'hono';
 import type { AppInfo, SignInAnswer } from '../src/common/service.ts';
 import type { SignInChecker } from './credentials.ts';
 import { createRelay, isPlainObject, type Resolver, type UpstreamExchange } from './relay.ts';
+import { createExchangeFastPath } from './exchange-fast-path.ts';
+import { readJsonBody, type JsonBody } from './request-body.ts';
 import { mountClient } from './static.ts';
 
-export const MAX_REQUEST_BODY_BYTES = 64 * 1024;
+export { MAX_REQUEST_BODY_BYTES } from './request-body.ts';
 // The build beside this checkout, wherever the server is started from.
 export const DEFAULT_DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url));
 
@@ -30,7 +34,7 @@ export interface AppDeps {
 export function createApp(deps: AppDeps): Hono {
   const app = new Hono();
   const relay = createRelay(deps);
-  const log = deps.log ?? ((line: string) => console.error(line));
+  const log = logOf(deps);
 
   app.get('/platform/app-info', (c) => c.json({ version: deps.version } satisfies AppInfo));
 
@@ -74,37 +78,26 @@ export function createApp(deps: AppDeps): Hono {
   return app;
 }
 
-type JsonBody = { ok: true; value: unknown } | { ok: false; status: 400 | 413; error: string };
+/** The node:http listener of the app, with the exchange answered ahead of Hono. */
+export function createRequestListener(deps: AppDeps): RequestListener {
+  const app = createApp(deps);
+  const exchange = createExchangeFastPath(createRelay(deps), logOf(deps));
+  const rest = getRequestListener(app.fetch);
+  return (req, res) => {
+    if (!exchange(req, res)) void rest(req, res);
+  };
+}
 
-const TOO_LARGE = `body larger than ${MAX_REQUEST_BODY_BYTES} bytes`;
+function logOf(deps: AppDeps): (line: string) => void {
+  return deps.log ?? ((line: string) => console.error(line));
+}
 
-/**
- * The request body parsed as JSON, at most MAX_REQUEST_BODY_BYTES. With a Content-Length the
- * HTTP parser holds the body to it, so the adapter's fast direct read is safe; without one the
- * stream is counted as it comes. (Hono's bodyLimit would build a full Request every time.)
- */
-async function jsonBody(c: Context): Promise<JsonBody> {
-  let text: string;
-  try {
-    const length = c.req.header('content-length');
-    if (length !== undefined) {
-      if (!/^\d+$/.test(length)) return { ok: false, status: 400, error: 'bad content-length' };
-      if (Number(length) > MAX_REQUEST_BODY_BYTES)
-        return { ok: false, status: 413, error: TOO_LARGE };
-      text = await c.req.text();
-    } else {
-      const bytes = await readCapped(c.req.raw.body, MAX_REQUEST_BODY_BYTES);
-      if (bytes === undefined) return { ok: false, status: 413, error: TOO_LARGE };
-      text = new TextDecoder().decode(bytes);
-    }
-  } catch {
-    return { ok: false, status: 400, error: 'body could not be read' };
-  }
-  try {
-    return { ok: true, value: JSON.parse(text) as unknown };
-  } catch {
-    return { ok: false, status: 400, error: 'body is not JSON' };
-  }
+/** The request body as JSON within the size limit, read through Hono's request. */
+function jsonBody(c: Context): Promise<JsonBody> {
+  return readJsonBody(c.req.header('content-length'), {
+    readWhole: () => c.req.text(),
+    readCapped: (maxBytes) => readCapped(c.req.raw.body, maxBytes),
+  });
 }
 
 async function readCapped(

@@ -5,9 +5,8 @@
 import { readFileSync } from 'node:fs';
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
-import type { Server } from 'node:http';
-import { serve } from '@hono/node-server';
-import { createApp } from './app.ts';
+import { createServer as createHttpServer, type Server } from 'node:http';
+import { createRequestListener } from './app.ts';
 import { createSignInChecker, loadCredentialsFile, type SignInChecker } from './credentials.ts';
 import { isEntryPoint } from './entry.ts';
 import { createResolver } from './relay.ts';
@@ -45,7 +44,7 @@ export async function startCompanion(
     caPem: settings.plantServiceCaPem,
     timeoutMs: settings.plantServiceTimeoutMs,
   });
-  const app = createApp({
+  const listener = createRequestListener({
     plantServiceHost: settings.plantServiceHost,
     plantServiceNamespace: settings.plantServiceNamespace,
     version: packageVersion(),
@@ -56,16 +55,10 @@ export async function startCompanion(
     log,
   });
 
-  const server = settings.tls
-    ? serve({
-        fetch: app.fetch,
-        port: settings.port,
-        hostname: settings.host,
-        createServer: createHttpsServer,
-        serverOptions: { cert: settings.tls.cert, key: settings.tls.key },
-      })
-    : serve({ fetch: app.fetch, port: settings.port, hostname: settings.host });
-  const httpServer = server as Server;
+  const httpServer: Server = settings.tls
+    ? createHttpsServer({ cert: settings.tls.cert, key: settings.tls.key }, listener)
+    : createHttpServer(listener);
+  httpServer.listen(settings.port, settings.host);
   try {
     await new Promise<void>((resolve, reject) => {
       httpServer.once('listening', resolve);
