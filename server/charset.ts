@@ -47,15 +47,30 @@ export function charsetParameter(contentType: string | undefined): string | unde
 }
 
 /** The body as text, or undefined when its bytes are not valid in the charset it names. */
-export function decodeBody(bytes: Uint8Array, contentType: string | undefined): string | undefined {
+// The service sends the same Content-Type every time: remember the last one's charset.
+let lastContentType: string | undefined;
+let lastCharset: Charset = 'iso-8859-1';
+
+function charsetOf(contentType: string | undefined): Charset {
+  if (contentType !== undefined && contentType === lastContentType) return lastCharset;
   const name = charsetParameter(contentType)?.toLowerCase();
   const charset = (name !== undefined && ALIASES[name]) || 'iso-8859-1';
+  lastContentType = contentType;
+  lastCharset = charset;
+  return charset;
+}
+
+// One decoder serves every call: decode() without { stream } starts afresh each time.
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+export function decodeBody(bytes: Uint8Array, contentType: string | undefined): string | undefined {
+  const charset = charsetOf(contentType);
   const buffer = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   switch (charset) {
     case 'utf-8':
       try {
         // ignoreBOM keeps a byte order mark as text: the body is taken exactly as sent.
-        return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(buffer);
+        return strictUtf8.decode(buffer);
       } catch {
         return undefined;
       }
