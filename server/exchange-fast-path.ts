@@ -53,11 +53,13 @@ function sendJson(res: ServerResponse, status: number, value: unknown): void {
 
 function incomingReaders(req: IncomingMessage): BodyReaders {
   return {
-    readWhole: async () => {
+    async readWhole() {
       const bytes = await readIncoming(req, Infinity);
       return decodeUtf8(bytes ?? new Uint8Array(0));
     },
-    readCapped: (maxBytes) => readIncoming(req, maxBytes),
+    readCapped(maxBytes) {
+      return readIncoming(req, maxBytes);
+    },
   };
 }
 
@@ -87,7 +89,9 @@ function readIncoming(req: IncomingMessage, maxBytes: number): Promise<Buffer | 
       settled = true;
       reject(error);
     });
+    // Also comes after the end: only make the error (and its stack) when it is one.
     req.on('close', () => {
+      if (settled) return;
       settled = true;
       reject(new Error('the request ended before its body'));
     });
