@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { objectAnswer } from '../sim/wire.ts';
 import type { ExchangeOutcome } from './common/service.ts';
-import { chartData, Menu } from './menu.tsx';
+import { chartData, Menu, pageButtons } from './menu.tsx';
 import { loadCharts } from './menu/loadCharts.ts';
 import { Shells } from './navigation/Navigator.tsx';
 import { PageStacks } from './navigation/stacks.ts';
@@ -140,13 +140,21 @@ describe('the menu with an answer', () => {
     expect(chartData[4]?.x).toBe(' - MW');
   });
 
-  it('opens nothing from a page button whose page is not attached', async () => {
-    const stacks = renderMenu();
-    await advance(0);
-    const before = stacks.snapshot();
-    fireEvent.click(screen.getByText('Unit Overview', { exact: false }));
-    expect(stacks.snapshot()).toBe(before);
-  });
+  it.each(pageButtons.map((button) => ({ button, label: button.tabletLabel })))(
+    'pushes a new page over the menu from "$label" once its page is attached, else nothing',
+    async ({ button }) => {
+      const stacks = renderMenu();
+      await advance(0);
+      const menuPage = stacks.snapshot().inner?.[0];
+      const image = document.querySelector(`img[src="${button.image}"]`);
+      fireEvent.click(image?.closest('button') as HTMLElement);
+      const inner = stacks.snapshot().inner ?? [];
+      expect(inner).toHaveLength(button.opens ? 2 : 1);
+      // The menu stays below, mounted.
+      expect(inner[0]).toBe(menuPage);
+      expect(screen.getByTestId('menu')).toBeTruthy();
+    },
+  );
 
   it('changes nothing when the tablet logo is tapped', async () => {
     setScreen(1280, 800);

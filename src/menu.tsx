@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { Global } from './common/Global.ts';
 import { PRIMARY_BLUE } from './common/color.ts';
 import {
@@ -12,11 +13,11 @@ import {
   type ChartData,
 } from './menu/figures.ts';
 import { PhoneLayout, TabletLayout, type MenuFigures, type PageButton } from './menu/layouts.tsx';
-import { useCharts } from './menu/loadCharts.ts';
+import { useCharts, type ChartsModule } from './menu/loadCharts.ts';
 import { LogoutDialog } from './menu/LogoutDialog.tsx';
 import { lazyPage } from './navigation/lazyPage.tsx';
 import { useNavigator } from './navigation/Navigator.tsx';
-import { isTablet, useScreenMetrics } from './platform/screen.ts';
+import { isTablet, useScreenMetrics, type ScreenMetrics } from './platform/screen.ts';
 import type { AnswerRecord } from './road/record.ts';
 import { defineRecord } from './road/record.ts';
 import { travel } from './road/road.ts';
@@ -100,29 +101,52 @@ export function Menu() {
   const { build, rebuild } = useBuilds();
   useRefreshLoop(MENU_REFRESH_PERIOD_MS, rebuild);
   const buildKey = `${build}:${metrics.width}x${metrics.height}`;
-  const result = useAnswer(buildKey, CallService.callService);
   const charts = useCharts(buildKey);
-  const { width: W, height: H } = metrics;
 
-  const menu = {
-    openPage(button: PageButton): void {
-      const Page = button.opens;
-      if (Page) navigator.push(<Page />);
-    },
-    showLogoutDialog(): void {
-      navigator.showDialog(<LogoutDialog />, { dismissible: false });
-      rebuild();
-    },
-  };
+  const menu = useMemo(
+    () => ({
+      openPage(button: PageButton): void {
+        const Page = button.opens;
+        if (Page) navigator.push(<Page />);
+      },
+      showLogoutDialog(): void {
+        navigator.showDialog(<LogoutDialog />, { dismissible: false });
+        rebuild();
+      },
+    }),
+    [navigator, rebuild],
+  );
 
+  return (
+    <div data-testid="menu" style={{ position: 'absolute', inset: 0 }}>
+      <ZoomView>
+        <MenuAnswerView buildKey={buildKey} metrics={metrics} charts={charts} menu={menu} />
+      </ZoomView>
+    </div>
+  );
+}
+
+/** The answer view on its own, so that an answer redraws the figures and not the zoom view. */
+function MenuAnswerView({
+  buildKey,
+  metrics,
+  charts,
+  menu,
+}: {
+  buildKey: string;
+  metrics: ScreenMetrics;
+  charts: ChartsModule | undefined;
+  menu: { openPage(button: PageButton): void; showLogoutDialog(): void };
+}) {
+  const result = useAnswer(buildKey, CallService.callService);
   const draw = (record: CallData) => {
     const figures = menuFigures(record);
     chartData.splice(0, chartData.length, ...figures.slices);
     const Layout = isTablet(metrics) ? TabletLayout : PhoneLayout;
     return (
       <Layout
-        W={W}
-        H={H}
+        W={metrics.width}
+        H={metrics.height}
         figures={figures}
         buttons={pageButtons}
         charts={charts}
@@ -131,14 +155,7 @@ export function Menu() {
       />
     );
   };
-
-  return (
-    <div data-testid="menu" style={{ position: 'absolute', inset: 0 }}>
-      <ZoomView>
-        <AnswerView result={result} draw={draw} />
-      </ZoomView>
-    </div>
-  );
+  return <AnswerView result={result} draw={draw} />;
 }
 
 /** Everything one answer gives the menu to draw, in both layouts. */

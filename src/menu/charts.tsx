@@ -121,8 +121,9 @@ type Doughnut = Chart<'doughnut', number[], string>;
 
 /**
  * One Chart.js doughnut on a canvas: made once the fonts are there and again for a new size,
- * updated in place when its data change (so that it animates from the figures before), and
- * destroyed with the canvas. Both run before the browser paints.
+ * and destroyed with the canvas. New data update it in place, so that it animates from the
+ * figures before; that update waits until the frame with the answer's texts has painted,
+ * since it costs more than all the rest of drawing an answer.
  */
 function useDoughnut(chart: {
   ready: boolean;
@@ -150,15 +151,30 @@ function useDoughnut(chart: {
     };
   }, [ready, sizeKey]);
 
-  useLayoutEffect(() => {
-    const current = instance.current;
-    if (!current || current.dataKey === dataKey) return;
-    current.dataKey = dataKey;
-    latest.current.refresh(current.chart);
-    current.chart.update();
+  useEffect(() => {
+    if (!instance.current || instance.current.dataKey === dataKey) return;
+    return afterNextPaint(() => {
+      const current = instance.current;
+      if (!current || current.dataKey === dataKey) return;
+      current.dataKey = dataKey;
+      latest.current.refresh(current.chart);
+      current.chart.update();
+    });
   }, [dataKey]);
 
   return canvasRef;
+}
+
+/** Runs `task` once the next frame has painted; returns a function that cancels it. */
+function afterNextPaint(task: () => void): () => void {
+  let timeout: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timeout = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timeout);
+  };
 }
 
 function setData(chart: Doughnut, labels: string[], values: number[], colors: number[]): void {

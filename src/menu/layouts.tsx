@@ -1,4 +1,4 @@
-import type { ComponentType, CSSProperties } from 'react';
+import { memo, type ComponentType, type CSSProperties } from 'react';
 import { Global } from '../common/Global.ts';
 import { ALERT_RED, css, PRIMARY_BLUE } from '../common/color.ts';
 import type { ChartData, DisplayTexts, RingEntry } from './figures.ts';
@@ -86,7 +86,7 @@ export function TabletLayout({ W, H, figures, buttons, charts, onOpen, onLogout 
       <div style={{ ...tabletBandStyle, width: W }}>
         <PageButtonRow
           buttons={buttons}
-          label={(b) => b.tabletLabel}
+          layout="tablet"
           imageSize={150}
           fontSize={18}
           onOpen={onOpen}
@@ -150,7 +150,7 @@ export function PhoneLayout({ W, H, figures, buttons, charts, onOpen, onLogout }
       >
         <PageButtonRow
           buttons={buttons}
-          label={(b) => b.phoneLabel}
+          layout="phone"
           imageSize={80}
           fontSize={12}
           onOpen={onOpen}
@@ -189,15 +189,16 @@ function SummaryBox({
   );
 }
 
-function PageButtonRow({
+// The buttons and the log-out button do not change with the figures: an answer skips them.
+const PageButtonRow = memo(function PageButtonRow({
   buttons,
-  label,
+  layout,
   imageSize,
   fontSize,
   onOpen,
 }: {
   buttons: readonly PageButton[];
-  label: (button: PageButton) => string;
+  layout: 'tablet' | 'phone';
   imageSize: number;
   fontSize: number;
   onOpen: (button: PageButton) => void;
@@ -218,14 +219,16 @@ function PageButtonRow({
           onClick={() => onOpen(button)}
         >
           <img src={button.image} alt="" width={imageSize} height={imageSize} style={block} />
-          <span style={{ ...pageLabelStyle, fontSize }}>{label(button)}</span>
+          <span style={{ ...pageLabelStyle, fontSize }}>
+            {layout === 'tablet' ? button.tabletLabel : button.phoneLabel}
+          </span>
         </button>
       ))}
     </div>
   );
-}
+});
 
-function LogoutButton({
+const LogoutButton = memo(function LogoutButton({
   W,
   radius,
   size,
@@ -251,7 +254,7 @@ function LogoutButton({
       {' Logout '}
     </button>
   );
-}
+});
 
 function stretchedBackground(image: string): CSSProperties {
   return {
@@ -320,6 +323,9 @@ const summaryBoxStyle: CSSProperties = {
   borderRadius: 5,
   color: 'rgba(0, 0, 0, 0.87)',
   textAlign: 'center',
+  // A box of fixed size: a new value lays out this box only, not the page around it.
+  contain: 'strict',
+  flexShrink: 0,
 };
 
 const summaryTitleStyle: CSSProperties = {

@@ -1,0 +1,282 @@
+/**
+ * The menu's paint time: from a menu answer's arrival in the page to its figures laid out for
+ * the next frame, in Chromium against the end-to-end stack, normally and at a 4× CPU throttle;
+ * and the gzip size of each route's scripts and styles. Needs the built client (`npx vite
+ * build`). Run alone with `tsx bench/menu-paint.ts`.
+ *
+ * The page is measured from outside the product. An init script wraps `Response.json` and
+ * takes the time when a menu exchange's answer has been read and decoded; a MutationObserver
+ * takes the time when that answer's figures are in the document (after React's commit), with
+ * the style and layout forced that the next frame would do. The charts start their animated
+ * update after that frame, so it is not part of the time.
+ */
+import { readFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
+import { objectAnswer } from '../sim/wire.ts';
+import {
+  PHONE,
+  startStack,
+  STORED_USERNAME_KEY,
+  TABLET,
+  type Stack,
+} from '../tests/e2e/harness.ts';
+
+const SAMPLES = 40;
+const WARM_UP = 4;
+// Time for a chart's update animation to end (1 s at most), so that answers do not meet one
+// another's animation frames, as answers 15 s apart never do.
+const SETTLE_MS = 1_100;
+const ANSWER_DELAY_MS = 100;
+const SAMPLE_TIMEOUT_MS = 5_000;
+const GOAL_MS = 2;
+const THROTTLED_GOAL_MS = 8;
+const THROTTLE_RATE = 4;
+const SIGN_IN_BUDGET_KB = 90;
+const DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url));
+
+export interface PaintResult {
+  layout: string;
+  throttle: number;
+  medianMs: number;
+  samples: number;
+  goalMs: number;
+}
+
+export interface RouteSize {
+  route: string;
+  gzipBytes: number;
+  files: string[];
+}
+
+export interface MenuPaintBench {
+  paint: PaintResult[];
+  routes: RouteSize[];
+  lines: string[];
+  withinGoals: boolean;
+}
+
+export async function runMenuPaintBench(
+  log: (line: string) => void = (line) => console.log(line),
+): Promise<MenuPaintBench> {
+  const stack = await startStack();
+  const lines: string[] = [];
+  const say = (line: string) => {
+    lines.push(line);
+    log(line);
+  };
+  try {
+    const routes = await measureRoutes(stack);
+    const paint: PaintResult[] = [];
+    let answerNumber = 0;
+    for (const { layout, viewport } of [
+      { layout: 'phone', viewport: PHONE },
+      { layout: 'tablet', viewport: TABLET },
+    ]) {
+      for (const throttle of [1, THROTTLE_RATE]) {
+        stack.fake.reset();
+        // Enough answers for every request of the run, refresh ticks included (the fake
+        // repeats its last answer, which would show no change).
+        const answers = Array.from({ length: 2 * (WARM_UP + SAMPLES) + 10 }, () =>
+          benchAnswer(answerNumber++),
+        );
+        stack.fake.answer('GetDataMenu', ...answers);
+        const times = await measurePaint(stack, viewport, throttle);
+        const result: PaintResult = {
+          layout,
+          throttle,
+          medianMs: median(times),
+          samples: times.length,
+          goalMs: throttle === 1 ? GOAL_MS : THROTTLED_GOAL_MS,
+        };
+        paint.push(result);
+        say(paintLine(result));
+      }
+    }
+    for (const route of routes) say(routeLine(route));
+    const withinGoals =
+      paint.every((p) => p.medianMs <= p.goalMs) &&
+      (routes.find((r) => r.route === 'sign-in')?.gzipBytes ?? 0) <= SIGN_IN_BUDGET_KB * 1024;
+    return { paint, routes, lines, withinGoals };
+  } finally {
+    await stack.close();
+  }
+}
+
+/** An answer whose total differs from every other answer's, so each arrival shows. */
+function benchAnswer(n: number): { body: string; delayMs: number } {
+  const value = (x: number) => (x + (n % 97) / 10).toFixed(3);
+  return {
+    // Late enough that the frame showing the dialog (which started the request) is done.
+    delayMs: ANSWER_DELAY_MS,
+    body: objectAnswer({
+      CHP: value(100),
+      CHP2: value(40),
+      PW: value(30),
+      TOTALMW: `${1000 + n}.5`,
+      TOTALSTEAM: value(250),
+      SOLAR: value(3),
+      EGAT_PEA: n % 2 === 0 ? value(-12) : value(5),
+    }),
+  };
+}
+
+async function measurePaint(
+  stack: Stack,
+  viewport: { width: number; height: number },
+  throttle: number,
+): Promise<number[]> {
+  const context = await stack.browser.newContext({ viewport, deviceScaleFactor: 1 });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(INSTRUMENT);
+    await page.goto(`${stack.url}/platform/app-info`);
+    await page.evaluate((key) => localStorage.setItem(key, 'bench'), STORED_USERNAME_KEY);
+    await page.goto(`${stack.url}/`);
+    const logout = page.getByRole('button', { name: 'Logout' });
+    await logout.waitFor({ timeout: SAMPLE_TIMEOUT_MS });
+    await page.locator('canvas[role="img"]').waitFor({ timeout: SAMPLE_TIMEOUT_MS });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+
+    // Each opening of the log-out dialog builds the menu once: one request, one answer.
+    const times: number[] = [];
+    for (let i = 0; i < WARM_UP + SAMPLES; i++) {
+      const before = await sampleCount(page);
+      await logout.click();
+      await page.waitForFunction(
+        (n) => (window as unknown as BenchWindow).__menuPaint.samples.length > n,
+        before,
+        { timeout: SAMPLE_TIMEOUT_MS },
+      );
+      await page.getByRole('button', { name: 'No' }).click();
+      await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+      await page.waitForTimeout(SETTLE_MS);
+      if (i >= WARM_UP) {
+        const samples = await page.evaluate(
+          () => (window as unknown as BenchWindow).__menuPaint.samples,
+        );
+        const last = samples.at(-1);
+        if (last !== undefined) times.push(last);
+      }
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return times;
+  } finally {
+    await context.close();
+  }
+}
+
+interface BenchWindow {
+  __menuPaint: { samples: number[] };
+}
+
+function sampleCount(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as BenchWindow).__menuPaint.samples.length);
+}
+
+/**
+ * Runs in the page before the app: times each menu answer from arrival to laid-out figures.
+ * Plain JavaScript text, so that no helper of the TypeScript loader leaks into the page.
+ */
+const INSTRUMENT = `(() => {
+  const state = { samples: [] };
+  window.__menuPaint = state;
+  let pending;
+  const observer = new MutationObserver(() => {
+    if (!pending) return;
+    const box = document.querySelector('[role="group"][aria-label="Electrical"]');
+    if (!box || !(box.textContent || '').includes(pending.shown)) return;
+    // The style and layout that the next frame would do, so that they count too.
+    box.getBoundingClientRect();
+    state.samples.push(performance.now() - pending.arrived);
+    pending = undefined;
+  });
+  observer.observe(document, { subtree: true, childList: true, characterData: true });
+  // The answer has arrived once the exchange's body is read and decoded for the app.
+  const realJson = Response.prototype.json;
+  Response.prototype.json = function () {
+    const decoded = realJson.call(this);
+    if (!this.url.endsWith('/platform/exchange')) return decoded;
+    return decoded.then((outcome) => {
+      const total = /"TOTALMW":"([^"]*)"/.exec((outcome && outcome.text) || '');
+      if (total) pending = { shown: Number(total[1]).toFixed(2), arrived: performance.now() };
+      return outcome;
+    });
+  };
+})();`;
+
+/** The scripts and styles each route loads, as Chromium fetched them, gzipped from dist/. */
+async function measureRoutes(stack: Stack): Promise<RouteSize[]> {
+  const context = await stack.browser.newContext({ viewport: PHONE, deviceScaleFactor: 1 });
+  try {
+    const page = await context.newPage();
+    const loaded: string[] = [];
+    page.on('response', (response) => {
+      const type = response.request().resourceType();
+      if (type === 'script' || type === 'stylesheet') loaded.push(new URL(response.url()).pathname);
+    });
+    await page.goto(`${stack.url}/`);
+    await page.getByLabel('User Name').waitFor();
+    await page.waitForLoadState('networkidle');
+    const signIn = [...new Set(loaded)];
+
+    await page.evaluate((key) => localStorage.setItem(key, 'bench'), STORED_USERNAME_KEY);
+    loaded.length = 0;
+    await page.reload();
+    await page.locator('canvas[role="img"]').waitFor({ timeout: SAMPLE_TIMEOUT_MS });
+    await page.waitForLoadState('networkidle');
+    const menu = [...new Set(loaded)];
+    const charts = menu.filter((path) => /\/charts-[^/]*\.js$/.test(path));
+
+    return [
+      await routeSize('sign-in', signIn),
+      await routeSize('menu', menu),
+      await routeSize('menu charts chunk', charts),
+    ];
+  } finally {
+    await context.close();
+  }
+}
+
+async function routeSize(route: string, files: string[]): Promise<RouteSize> {
+  let gzipBytes = 0;
+  for (const file of files) {
+    gzipBytes += gzipSync(await readFile(`${DIST_DIR}${file}`)).byteLength;
+  }
+  return { route, gzipBytes, files };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  if (sorted.length === 0) return Number.NaN;
+  return sorted.length % 2 === 1
+    ? (sorted[middle] ?? Number.NaN)
+    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+}
+
+function paintLine(result: PaintResult): string {
+  const throttle = result.throttle === 1 ? '' : `, ${result.throttle}× CPU throttle`;
+  const verdict = result.medianMs <= result.goalMs ? 'ok' : 'OVER GOAL';
+  return (
+    `menu answer to painted figures (${result.layout}${throttle}): median ` +
+    `${result.medianMs.toFixed(2)} ms over ${result.samples} answers ` +
+    `(goal ≤ ${result.goalMs} ms) ${verdict}`
+  );
+}
+
+function routeLine(size: RouteSize): string {
+  const kb = size.gzipBytes / 1024;
+  const budget =
+    size.route === 'sign-in'
+      ? ` (budget ${SIGN_IN_BUDGET_KB} KB) ${kb <= SIGN_IN_BUDGET_KB ? 'ok' : 'OVER BUDGET'}`
+      : '';
+  return `route ${size.route}: ${kb.toFixed(1)} KB gzip in ${size.files.length} files${budget}`;
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const result = await runMenuPaintBench();
+  process.exitCode = result.withinGoals ? 0 : 1;
+}
