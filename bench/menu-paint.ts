@@ -1,8 +1,8 @@
 /**
  * The menu's paint time: from a menu answer's arrival in the page to its figures laid out for
  * the next frame, in Chromium against the end-to-end stack, normally and at a 4× CPU throttle;
- * and the gzip size of each route's scripts and styles. Needs the built client (`npx vite
- * build`). Run alone with `tsx bench/menu-paint.ts`.
+ * and where the chart module's chunk loads (the route sizes are bench/bundle.ts's). Needs the
+ * built client (`npx vite build`). Run alone with `tsx bench/menu-paint.ts`.
  *
  * The page is measured from outside the product. An init script wraps `Response.json` and
  * takes the time when a menu exchange's answer has been read and decoded; a MutationObserver
@@ -33,7 +33,6 @@ const SAMPLE_TIMEOUT_MS = 5_000;
 const GOAL_MS = 2;
 const THROTTLED_GOAL_MS = 8;
 const THROTTLE_RATE = 4;
-const SIGN_IN_BUDGET_KB = 90;
 const DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url));
 
 export interface PaintResult {
@@ -44,15 +43,16 @@ export interface PaintResult {
   goalMs: number;
 }
 
-export interface RouteSize {
-  route: string;
+/** Where the chart module's chunk loads: with the menu, and never with the sign-in page. */
+export interface ChartsChunk {
   gzipBytes: number;
-  files: string[];
+  onSignIn: boolean;
+  onMenu: boolean;
 }
 
 export interface MenuPaintBench {
   paint: PaintResult[];
-  routes: RouteSize[];
+  charts: ChartsChunk;
   lines: string[];
   withinGoals: boolean;
 }
@@ -67,7 +67,7 @@ export async function runMenuPaintBench(
     log(line);
   };
   try {
-    const routes = await measureRoutes(stack);
+    const charts = await measureChartsChunk(stack);
     const paint: PaintResult[] = [];
     let answerNumber = 0;
     for (const { layout, viewport } of [
@@ -94,11 +94,10 @@ export async function runMenuPaintBench(
         say(paintLine(result));
       }
     }
-    for (const route of routes) say(routeLine(route));
+    say(chartsLine(charts));
     const withinGoals =
-      paint.every((p) => p.medianMs <= p.goalMs) &&
-      (routes.find((r) => r.route === 'sign-in')?.gzipBytes ?? 0) <= SIGN_IN_BUDGET_KB * 1024;
-    return { paint, routes, lines, withinGoals };
+      paint.every((p) => p.medianMs <= p.goalMs) && charts.onMenu && !charts.onSignIn;
+    return { paint, charts, lines, withinGoals };
   } finally {
     await stack.close();
   }
@@ -207,45 +206,32 @@ const INSTRUMENT = `(() => {
   };
 })();`;
 
-/** The scripts and styles each route loads, as Chromium fetched them, gzipped from dist/. */
-async function measureRoutes(stack: Stack): Promise<RouteSize[]> {
+/** Which scripts the sign-in page and the menu load, as Chromium fetched them. */
+async function measureChartsChunk(stack: Stack): Promise<ChartsChunk> {
   const context = await stack.browser.newContext({ viewport: PHONE, deviceScaleFactor: 1 });
   try {
     const page = await context.newPage();
     const loaded: string[] = [];
     page.on('response', (response) => {
-      const type = response.request().resourceType();
-      if (type === 'script' || type === 'stylesheet') loaded.push(new URL(response.url()).pathname);
+      if (response.request().resourceType() === 'script')
+        loaded.push(new URL(response.url()).pathname);
     });
+    const isCharts = (path: string) => /\/charts-[^/]*\.js$/.test(path);
     await page.goto(`${stack.url}/`);
     await page.getByLabel('User Name').waitFor();
     await page.waitForLoadState('networkidle');
-    const signIn = [...new Set(loaded)];
+    const onSignIn = loaded.some(isCharts);
 
     await page.evaluate((key) => localStorage.setItem(key, 'bench'), STORED_USERNAME_KEY);
     loaded.length = 0;
     await page.reload();
     await page.locator('canvas[role="img"]').waitFor({ timeout: SAMPLE_TIMEOUT_MS });
-    await page.waitForLoadState('networkidle');
-    const menu = [...new Set(loaded)];
-    const charts = menu.filter((path) => /\/charts-[^/]*\.js$/.test(path));
-
-    return [
-      await routeSize('sign-in', signIn),
-      await routeSize('menu', menu),
-      await routeSize('menu charts chunk', charts),
-    ];
+    const chunk = loaded.find(isCharts);
+    const gzipBytes = chunk ? gzipSync(await readFile(`${DIST_DIR}${chunk}`)).byteLength : 0;
+    return { gzipBytes, onSignIn, onMenu: chunk !== undefined };
   } finally {
     await context.close();
   }
-}
-
-async function routeSize(route: string, files: string[]): Promise<RouteSize> {
-  let gzipBytes = 0;
-  for (const file of files) {
-    gzipBytes += gzipSync(await readFile(`${DIST_DIR}${file}`)).byteLength;
-  }
-  return { route, gzipBytes, files };
 }
 
 function median(values: number[]): number {
@@ -267,13 +253,10 @@ function paintLine(result: PaintResult): string {
   );
 }
 
-function routeLine(size: RouteSize): string {
-  const kb = size.gzipBytes / 1024;
-  const budget =
-    size.route === 'sign-in'
-      ? ` (budget ${SIGN_IN_BUDGET_KB} KB) ${kb <= SIGN_IN_BUDGET_KB ? 'ok' : 'OVER BUDGET'}`
-      : '';
-  return `route ${size.route}: ${kb.toFixed(1)} KB gzip in ${size.files.length} files${budget}`;
+function chartsLine(charts: ChartsChunk): string {
+  const kb = (charts.gzipBytes / 1024).toFixed(1);
+  const where = `loaded with the menu: ${charts.onMenu}, with the sign-in page: ${charts.onSignIn}`;
+  return `menu charts chunk: ${kb} KB gzip, ${where} ${charts.onMenu && !charts.onSignIn ? 'ok' : 'WRONG ROUTE'}`;
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {

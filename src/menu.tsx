@@ -12,7 +12,8 @@ import {
   slices,
   type ChartData,
 } from './menu/figures.ts';
-import { PhoneLayout, TabletLayout, type MenuFigures, type PageButton } from './menu/layouts.tsx';
+import { PhoneLayout, TabletLayout, type MenuFigures } from './menu/layouts.tsx';
+import type { PageButton } from './menu/parts.tsx';
 import { useCharts, type ChartsModule } from './menu/loadCharts.ts';
 import { LogoutDialog } from './menu/LogoutDialog.tsx';
 import { lazyPage } from './navigation/lazyPage.tsx';

@@ -85,6 +85,16 @@ describe.each([
     await page.waitForTimeout(1_200);
     expect(await paintedPixels(page)).toBeGreaterThan(1_000);
     await page.screenshot({ path: `/tmp/menu-${layout.replace(' ', '-')}.png` });
+
+    // A later answer redraws the same chart with its new slices.
+    const before = await canvasPixels(page);
+    stack.fake.answer('GetDataMenu', { body: objectAnswer({ ...ANSWER, CHP: '10', PW: '80' }) });
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await page.getByRole('button', { name: 'No' }).click();
+    await expect.poll(() => chart(page).getAttribute('aria-label')).toContain('PW');
+    expect(await chart(page).getAttribute('aria-label')).toMatch(/CHP {1,2}10\.00 MW/);
+    await page.waitForTimeout(1_200);
+    expect(await canvasPixels(page)).not.toBe(before);
     await close();
   });
 });
@@ -195,6 +205,11 @@ describe('log-out', () => {
     await close();
   });
 });
+
+/** The chart canvas's pixels as a data URL, to tell two drawings apart. */
+function canvasPixels(page: Page): Promise<string> {
+  return chart(page).evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL());
+}
 
 /** How many pixels of the chart canvas are not transparent. */
 function paintedPixels(page: Page): Promise<number> {
