@@ -59,21 +59,11 @@ export function TabletLayout({ W, H, figures, buttons, charts, onOpen, onLogout 
               />
             ) : null}
           </div>
-          <SummaryBox
-            title="Electrical"
-            value={figures.display.totalMW}
-            unit="MW"
+          <SummaryBoxes
+            figures={figures}
             W={W}
             size={{ width: 0.2 * W, height: 0.12 * H }}
-            unitSize={0.015 * W}
-          />
-          <SummaryBox
-            title="Steam"
-            value={figures.display.totalSteam}
-            unit="t/h"
-            W={W}
-            size={{ width: 0.2 * W, height: 0.12 * H }}
-            unitSize={0.015 * W}
+            electricalUnitSize={0.015 * W}
           />
         </div>
       </div>
@@ -119,21 +109,11 @@ export function PhoneLayout({ W, H, figures, buttons, charts, onOpen, onLogout }
               />
             ) : null}
           </div>
-          <SummaryBox
-            title="Electrical"
-            value={figures.display.totalMW}
-            unit="MW"
+          <SummaryBoxes
+            figures={figures}
             W={W}
             size={{ width: 0.18 * W, height: 0.16 * H }}
-            unitSize={0.012 * W}
-          />
-          <SummaryBox
-            title="Steam"
-            value={figures.display.totalSteam}
-            unit="t/h"
-            W={W}
-            size={{ width: 0.18 * W, height: 0.16 * H }}
-            unitSize={0.015 * W}
+            electricalUnitSize={0.012 * W}
           />
         </div>
       </div>
@@ -186,3 +166,37 @@ const tabletBandStyle: CSSProperties = {
   background: css(Global.colorHeaderBlue),
   padding: `${MARGIN}px 0`,
 };
+
+/** The "Electrical" and "Steam" boxes; only the size of the "MW" unit differs between layouts. */
+function SummaryBoxes({
+  figures,
+  W,
+  size,
+  electricalUnitSize,
+}: {
+  figures: MenuFigures;
+  W: number;
+  size: { width: number; height: number };
+  electricalUnitSize: number;
+}) {
+  return (
+    <>
+      <SummaryBox
+        title="Electrical"
+        value={figures.display.totalMW}
+        unit="MW"
+        W={W}
+        size={size}
+        unitSize={electricalUnitSize}
+      />
+      <SummaryBox
+        title="Steam"
+        value={figures.display.totalSteam}
+        unit="t/h"
+        W={W}
+        size={size}
+        unitSize={0.015 * W}
+      />
+    </>
+  );
+}
