@@ -7,6 +7,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { DEFAULT_NAMESPACE } from '../../src/common/service.ts';
 import { startCompanion } from '../../server/main.ts';
 import { startFakeService, type FakePlantService, type ReceivedRequest } from '../../sim/fake.ts';
@@ -90,6 +91,18 @@ export async function startStack(options: { timeoutMs?: number } = {}): Promise<
       await fake.close();
     },
   };
+}
+
+/** One stack for the calling test file: started before its tests, closed after them. */
+export function stackForThisFile(options: { timeoutMs?: number } = {}): Stack {
+  const stack = {} as Stack;
+  beforeAll(async () => {
+    Object.assign(stack, await startStack(options));
+  });
+  afterAll(async () => {
+    await stack.close?.();
+  });
+  return stack;
 }
 
 /**

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { objectAnswer } from '../../sim/wire.ts';
 import {
   leftApp,
@@ -7,9 +7,8 @@ import {
   PHONE,
   requestsOf,
   STORED_USERNAME_KEY,
-  startStack,
+  stackForThisFile,
   TABLET,
-  type Stack,
 } from './harness.ts';
 
 const PERIOD_MS = 15_000;
@@ -26,13 +25,7 @@ const ANSWER = {
   EGAT_PEA: '-12.3',
 };
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = stackForThisFile();
 beforeEach(() => {
   stack.fake.reset();
   stack.fake.answer('GetDataMenu', { body: objectAnswer(ANSWER) });

@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { objectAnswer } from '../../sim/wire.ts';
-import { openApp, PHONE, requestsOf, startStack, type Stack } from './harness.ts';
+import { openApp, PHONE, requestsOf, stackForThisFile } from './harness.ts';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = stackForThisFile();
 beforeEach(() => {
   stack.fake.reset();
 });

@@ -1,23 +1,16 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   leftApp,
   openApp,
   PHONE,
   requestsOf,
   STORED_USERNAME_KEY,
-  startStack,
+  stackForThisFile,
   TABLET,
-  type Stack,
 } from './harness.ts';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = stackForThisFile();
 
 const storedUser = (page: Page) =>
   page.evaluate((key) => localStorage.getItem(key), STORED_USERNAME_KEY);

@@ -1,15 +1,9 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { objectAnswer } from '../../sim/wire.ts';
-import { openApp, PHONE, requestsOf, startStack, TABLET, type Stack } from './harness.ts';
+import { openApp, PHONE, requestsOf, stackForThisFile, TABLET } from './harness.ts';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = stackForThisFile();
 beforeEach(() => {
   stack.fake.reset();
 });
