@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { SERVICE_PATH } from '../src/common/service.ts';
+import { OPERATIONS, SERVICE_PATH } from '../src/common/service.ts';
 import { HOST, makeApp, MENU_URL, post } from './app-fixture.ts';
 
 describe('POST /platform/exchange: request checks', () => {
@@ -105,24 +105,19 @@ describe('POST /platform/exchange: only the plant service operations', () => {
     expect(exchange).not.toHaveBeenCalled();
   });
 
-  it.each([
-    'GetDataMenu',
-    'GetDataUnitOverview',
-    'GetDataAirinlet',
-    'GetDataCompressor',
-    'GetDataEmission',
-    'GetDataChartWithType',
-    'GetDataOnePage',
-  ])('relays %s with its form, resolving the bare host name', async (operation) => {
-    const { app, resolve, exchange } = makeApp();
-    const url = `https://${HOST}${SERVICE_PATH}${operation}`;
-    const form = { type: '1D', id: 'a&b c' };
-    const response = await post(app, '/platform/exchange', JSON.stringify({ url, form }));
-    expect(response.status).toBe(200);
-    expect(await response.json()).toEqual({ outcome: 'answer', status: 200, text: 'body' });
-    expect(resolve).toHaveBeenCalledWith('plant.test');
-    expect(exchange).toHaveBeenCalledWith(url, form);
-  });
+  it.each(OPERATIONS)(
+    'relays %s with its form, resolving the bare host name',
+    async (operation) => {
+      const { app, resolve, exchange } = makeApp();
+      const url = `https://${HOST}${SERVICE_PATH}${operation}`;
+      const form = { type: '1D', id: 'a&b c' };
+      const response = await post(app, '/platform/exchange', JSON.stringify({ url, form }));
+      expect(response.status).toBe(200);
+      expect(await response.json()).toEqual({ outcome: 'answer', status: 200, text: 'body' });
+      expect(resolve).toHaveBeenCalledWith('plant.test');
+      expect(exchange).toHaveBeenCalledWith(url, form);
+    },
+  );
 });
 
 describe('POST /platform/exchange: resolution and outcome', () => {

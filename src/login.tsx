@@ -127,25 +127,14 @@ export function Login() {
               controller={txtUsernameController}
               fill={css(Global.colorTextboxGrey)}
               style={fieldBox(tablet, W, H, tablet ? 10 : 0)}
-              inputProps={{
-                autoComplete: 'off',
-                autoCorrect: 'off',
-                autoCapitalize: 'none',
-                spellCheck: false,
-              }}
+              inputProps={noSuggestions}
             />
             <OutlinedTextField
               label="Password"
               controller={txtPasswordController}
               fill={css(Global.colorTextboxGrey)}
               style={fieldBox(tablet, W, H, tablet ? 10 : 5)}
-              inputProps={{
-                type: 'password',
-                autoComplete: 'off',
-                autoCorrect: 'off',
-                autoCapitalize: 'none',
-                spellCheck: false,
-              }}
+              inputProps={{ type: 'password', ...noSuggestions }}
             />
           </div>
           <button
@@ -195,6 +184,14 @@ function fieldBox(tablet: boolean, W: number, H: number, marginTop: number): CSS
     ? { width: '100%', height: 48, marginTop }
     : { width: 0.5 * W, maxWidth: '100%', height: 0.14 * H, marginTop };
 }
+
+// Neither field corrects or suggests while typing.
+const noSuggestions = {
+  autoComplete: 'off',
+  autoCorrect: 'off',
+  autoCapitalize: 'none',
+  spellCheck: false,
+} as const;
 
 const tabletSizes = {
   card: { w: 0.45, h: 0.7 },
