@@ -1,0 +1,223 @@
+import type { CSSProperties } from 'react';
+import type { PreparedAnswer, UnitFields } from './display.ts';
+import { bottomRowSizes, type BottomRowSizes } from './layout.ts';
+import { Label, Layers, Picture, StatusPicture } from './parts.tsx';
+import { Line2Values, LineValues, ValuePanel, type SteamLineFields } from './values.tsx';
+
+export const CHP2_FRAME = 'assets/images/frame_chp2.png';
+export const PW_FRAME = 'assets/images/frame_pw.png';
+/** The steam lines' pictures; their colours are the pictures' own. */
+export const LINE_PICTURES = {
+  2: 'assets/images/line2_red.png',
+  3: 'assets/images/line3_red.png',
+  4: 'assets/images/line4_green.png',
+  5: 'assets/images/line5_orange.png',
+} as const;
+
+const CHP2_UNITS: readonly UnitFields[] = [
+  {
+    unit: 'Block I',
+    activePower: 'block1ActivePower',
+    reactivePower: 'block1ReactivePower',
+    steamFlow: 'block1SteamFlow',
+  },
+  {
+    unit: 'Block II',
+    activePower: 'block2ActivePower',
+    reactivePower: 'block2ReactivePower',
+    steamFlow: 'block2SteamFlow',
+  },
+];
+
+const PW_UNITS: readonly UnitFields[] = [
+  {
+    unit: 'Unit 02',
+    activePower: 'unit02ActivePower',
+    reactivePower: 'unit02ReactivePower',
+    steamFlow: 'unit02SteamFlow',
+  },
+  {
+    unit: 'Unit 03',
+    activePower: 'unit03ActivePower',
+    reactivePower: 'unit03ReactivePower',
+    steamFlow: 'unit03SteamFlow',
+  },
+  {
+    unit: 'Unit 04',
+    activePower: 'unit04ActivePower',
+    reactivePower: 'unit04ReactivePower',
+    steamFlow: 'unit04SteamFlow',
+  },
+];
+
+const LINES = {
+  2: { line: 2, totalFlow: 'line2TotalFlow', pressure: 'line2Pressure' },
+  3: { line: 3, totalFlow: 'line3TotalFlow', pressure: 'line3Pressure' },
+  4: { line: 4, totalFlow: 'line4TotalFlow', pressure: 'line4Pressure' },
+  5: { line: 5, totalFlow: 'line5TotalFlow', pressure: 'line5Pressure' },
+} as const satisfies Record<number, SteamLineFields>;
+
+interface PartProps {
+  sizes: BottomRowSizes;
+  answer: PreparedAnswer;
+}
+
+/** Below the CHP block: the CHP2 group on the left, the PW group on the right. */
+export function BottomRow({ W, H, answer }: { W: number; H: number; answer: PreparedAnswer }) {
+  const sizes = bottomRowSizes(W, H);
+  return (
+    <div data-testid="bottom-row" style={{ ...rowStyle, width: sizes.width }}>
+      <Chp2Group sizes={sizes} answer={answer} />
+      <PwGroup sizes={sizes} answer={answer} />
+    </div>
+  );
+}
+
+function Chp2Group({ sizes, answer }: PartProps) {
+  const { chp2, titleFontSize, titleMargin } = sizes;
+  return (
+    <Layers data-testid="chp2-group">
+      <Layers>
+        <Picture
+          src={CHP2_FRAME}
+          testId="chp2-frame"
+          {...chp2.frame}
+          style={{ boxSizing: 'border-box', paddingRight: chp2.frameInsetRight }}
+        >
+          <Layers align="center" justify="end" style={chp2.inner}>
+            <div
+              style={{
+                ...columnStyle,
+                justifyContent: 'space-evenly',
+                height: chp2.inner.height,
+                marginRight: chp2.panesMarginRight,
+              }}
+            >
+              {CHP2_UNITS.map((fields) => (
+                <Chp2Pane key={fields.unit} sizes={sizes} answer={answer} fields={fields} />
+              ))}
+            </div>
+            <Picture src={LINE_PICTURES[2]} testId="line-2" {...chp2.line2} />
+            <div
+              style={{
+                paddingTop: chp2.line2Values.marginTop,
+                paddingLeft: chp2.line2Values.marginLeft,
+              }}
+            >
+              <Line2Values sizes={sizes} fields={LINES[2]} texts={answer.texts} />
+            </div>
+          </Layers>
+        </Picture>
+        <Label
+          text="CHP2"
+          size={titleFontSize}
+          style={{ marginLeft: titleMargin, marginTop: titleMargin }}
+        />
+      </Layers>
+      <Layers align="center" justify="end">
+        <Picture
+          src={LINE_PICTURES[3]}
+          testId="line-3"
+          width={chp2.line3.width}
+          height={chp2.line3.height}
+          style={{ marginLeft: chp2.line3.marginLeft }}
+        />
+        <LineValues sizes={sizes} fields={LINES[3]} texts={answer.texts} />
+      </Layers>
+    </Layers>
+  );
+}
+
+/** A CHP2 unit: its label over its status picture, and its value panel under the picture. */
+function Chp2Pane({ sizes, answer, fields }: PartProps & { fields: UnitFields }) {
+  const { pane } = sizes.chp2;
+  const panelMarginLeft = pane.pictureMarginLeft + (pane.picture.width - pane.panel.width) / 2;
+  return (
+    <div role="group" aria-label={fields.unit} style={{ ...columnStyle, width: pane.width }}>
+      <Layers align="center" justify="center">
+        <StatusPicture
+          unit={fields.unit}
+          index={answer.status[fields.unit]}
+          size={pane.picture}
+          style={{ marginLeft: pane.pictureMarginLeft }}
+        />
+        <Label text={fields.unit} size={sizes.fontSize} />
+      </Layers>
+      <ValuePanel
+        sizes={sizes}
+        fields={fields}
+        texts={answer.texts}
+        size={pane.panel}
+        style={{ marginLeft: panelMarginLeft }}
+      />
+    </div>
+  );
+}
+
+function PwGroup({ sizes, answer }: PartProps) {
+  const { pw, titleFontSize, titleMargin } = sizes;
+  return (
+    <Layers data-testid="pw-group">
+      <Layers align="center" justify="start">
+        <Picture src={LINE_PICTURES[4]} testId="line-4" {...pw.line4} />
+        <LineValues sizes={sizes} fields={LINES[4]} texts={answer.texts} />
+      </Layers>
+      <Layers align="center" justify="end">
+        <Picture
+          src={LINE_PICTURES[5]}
+          testId="line-5"
+          width={pw.line5.width}
+          height={pw.line5.height}
+          style={{ marginLeft: pw.line5.marginLeft }}
+        />
+        <LineValues sizes={sizes} fields={LINES[5]} texts={answer.texts} />
+      </Layers>
+      <Layers justify="end" style={{ marginLeft: pw.frameMarginLeft }}>
+        <Picture
+          src={PW_FRAME}
+          testId="pw-frame"
+          {...pw.frame}
+          style={{ ...columnStyle, justifyContent: 'space-around' }}
+        >
+          {PW_UNITS.map((fields) => (
+            <PwUnitRow key={fields.unit} sizes={sizes} answer={answer} fields={fields} />
+          ))}
+        </Picture>
+        <Label
+          text="PW"
+          size={titleFontSize}
+          style={{ marginRight: titleMargin, marginTop: titleMargin }}
+        />
+      </Layers>
+    </Layers>
+  );
+}
+
+/** A PW unit: its status picture above its label, and its value panel to their right. */
+function PwUnitRow({ sizes, answer, fields }: PartProps & { fields: UnitFields }) {
+  const { pw } = sizes;
+  return (
+    <div role="group" aria-label={fields.unit} style={{ ...unitRowStyle }}>
+      <div style={{ ...columnStyle, alignItems: 'center' }}>
+        <StatusPicture
+          unit={fields.unit}
+          index={answer.status[fields.unit]}
+          size={pw.picture}
+          style={{ marginLeft: pw.pictureMargin, marginRight: pw.pictureMargin }}
+        />
+        <Label text={fields.unit} size={sizes.fontSize} style={{ marginLeft: pw.pictureMargin }} />
+      </div>
+      <ValuePanel sizes={sizes} fields={fields} texts={answer.texts} size={pw.panel} />
+    </div>
+  );
+}
+
+const rowStyle: CSSProperties = {
+  display: 'flex',
+  justifyContent: 'space-around',
+  alignItems: 'center',
+};
+
+const columnStyle: CSSProperties = { display: 'flex', flexDirection: 'column' };
+
+const unitRowStyle: CSSProperties = { display: 'flex', alignItems: 'center' };
