@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { platform } from './platform/index.ts';
 import { useScreenMetrics } from './platform/screen.ts';
-import { storedUnit, travel } from './road/road.ts';
+import { requestRecord, storedUnit } from './road/road.ts';
 import { AnswerView } from './ui/AnswerView.tsx';
 import { DataScreenFrame } from './ui/DataScreenFrame.tsx';
 import { useAnswer, useBuilds, useRefreshLoop } from './ui/refresh.ts';
@@ -35,12 +35,10 @@ export { CallData } from './unitoverview/record.ts';
 export const CallService = {
   // Unlike the menu, this screen lets an HTTP client failure end the request as a failure.
   callService: () =>
-    travel({
+    requestRecord(CallData, {
       operation: 'GetDataUnitOverview',
       form: (preferences) => ({ block_args: storedUnit(preferences, PREF_BLOCK_UNIT_OVERVIEW) }),
       catchesHttpFailure: false,
-      envelope: 'object',
-      answer: (json) => CallData.fromJson(json as Record<string, unknown>),
     }),
 };
 
