@@ -1,5 +1,5 @@
 import { useScreenMetrics } from './platform/screen.ts';
-import { travel } from './road/road.ts';
+import { requestRecord } from './road/road.ts';
 import { AnswerView } from './ui/AnswerView.tsx';
 import { DataScreenFrame } from './ui/DataScreenFrame.tsx';
 import { useAnswer, useBuilds, useRefreshLoop } from './ui/refresh.ts';
@@ -18,12 +18,10 @@ const PANEL = { heightOfH: 1, background: ONE_PAGE_BACKGROUND };
 
 export const CallService = {
   callService: () =>
-    travel({
+    requestRecord(CallData, {
       operation: 'GetDataOnePage',
       traceAddress: true,
       catchesHttpFailure: true,
-      envelope: 'object',
-      answer: (json) => CallData.fromJson(json as Record<string, unknown>),
     }),
 };
 
