@@ -101,11 +101,11 @@ export function Menu() {
 
   const menu = useMemo(
     () => ({
-      openPage(button: PageButton): void {
+      openPage: (button: PageButton): void => {
         const Page = button.opens;
         if (Page) navigator.push(<Page />);
       },
-      showLogoutDialog(): void {
+      showLogoutDialog: (): void => {
         navigator.showDialog(<LogoutDialog />, { dismissible: false });
         rebuild();
       },
