@@ -1,8 +1,7 @@
-import { useScreenMetrics } from './platform/screen.ts';
 import { requestRecord } from './road/road.ts';
-import { AnswerView } from './ui/AnswerView.tsx';
+import { AnswerPanel } from './ui/AnswerView.tsx';
 import { DataScreenFrame } from './ui/DataScreenFrame.tsx';
-import { useAnswer, useBuilds, useRefreshLoop } from './ui/refresh.ts';
+import { useDataScreen } from './ui/refresh.ts';
 import { Diagram } from './onepage/Diagram.tsx';
 import { prepareAnswer } from './onepage/display.ts';
 import { CallData } from './onepage/record.ts';
@@ -26,24 +25,16 @@ export const CallService = {
 };
 
 export function OnePage() {
-  const { build, rebuild } = useBuilds();
   // The start-up step arms the refresh loop and nothing else: the first build asks first.
-  useRefreshLoop(ONE_PAGE_REFRESH_PERIOD_MS, rebuild);
-  const { width: W, height: H } = useScreenMetrics();
+  const { rebuild, metrics, buildKey } = useDataScreen(ONE_PAGE_REFRESH_PERIOD_MS);
+  const { width: W, height: H } = metrics;
   return (
     <DataScreenFrame title={ONE_PAGE_TITLE} onRefresh={rebuild} panel={PANEL}>
-      <OnePageAnswerView buildKey={`${build}:${W}x${H}`} W={W} H={H} />
+      <AnswerPanel
+        buildKey={buildKey}
+        request={CallService.callService}
+        draw={(data) => <Diagram W={W} H={H} answer={prepareAnswer(data)} />}
+      />
     </DataScreenFrame>
-  );
-}
-
-/** The answer view on its own, so that an answer redraws the diagram and not the frame. */
-function OnePageAnswerView({ buildKey, W, H }: { buildKey: string; W: number; H: number }) {
-  const result = useAnswer(buildKey, CallService.callService);
-  return (
-    <AnswerView
-      result={result}
-      draw={(data) => <Diagram W={W} H={H} answer={prepareAnswer(data)} />}
-    />
   );
 }
