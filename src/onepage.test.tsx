@@ -1,50 +1,27 @@
-import { act, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { objectAnswer } from '../sim/wire.ts';
+import { act, screen, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import type { ExchangeOutcome } from './common/service.ts';
-import { Shells } from './navigation/Navigator.tsx';
-import { PageStacks } from './navigation/stacks.ts';
-import { createFakePlatform, deferred, type FakePlatform } from './platform/fake.ts';
-import { installPlatform } from './platform/index.ts';
 import { CallData, ONE_PAGE_REFRESH_PERIOD_MS, ONE_PAGE_TITLE, OnePage } from './onepage.tsx';
+import {
+  advance,
+  objectOutcome,
+  openOverStub as openOver,
+  scriptedService,
+  settle,
+} from './testing/screenKit.tsx';
 
-type Pending = ReturnType<typeof deferred<ExchangeOutcome>>;
-
-let fake: FakePlatform;
-let pending: Pending[];
-let restore: () => void;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  pending = [];
-  fake = createFakePlatform({
-    respond: () => {
-      const outcome = deferred<ExchangeOutcome>();
-      pending.push(outcome);
-      return outcome.promise;
-    },
-  });
-  restore = installPlatform(fake);
-});
-afterEach(() => {
-  restore();
-  vi.useRealTimers();
-});
+const service = scriptedService();
 
 const ADDRESS = 'https://plant.test/VizovaTAVO/Service/WebServiceTAVO.asmx/GetDataOnePage';
-const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
-const settle = () => advance(0);
 const noData = () => screen.queryByText('Please check network connection!') !== null;
 
 /** Every key of the answer holding "5", with some changed. */
 function answer(overrides: Record<string, unknown> = {}): ExchangeOutcome {
   const record: Record<string, unknown> = {};
   for (const key of Object.values(CallData.keys)) record[key] = '5';
-  return { outcome: 'answer', status: 200, text: objectAnswer({ ...record, ...overrides }) };
+  return objectOutcome({ ...record, ...overrides });
 }
-async function end(index: number, outcome: ExchangeOutcome) {
-  await act(async () => pending[index]?.resolve(outcome));
-}
+const end = (index: number, outcome: ExchangeOutcome) => service.end(index, outcome);
 const unit = (name: string) => within(screen.getByRole('group', { name }));
 const values = (name: string) =>
   unit(name)
@@ -56,20 +33,13 @@ const picture = (name: string) =>
     .querySelector(`[aria-label^="${name} "]`)
     ?.getAttribute('data-picture');
 
-/** The one-page overview over a stand-in for the menu. */
-async function openOverStub() {
-  const stacks = new PageStacks(<p>menu page</p>);
-  stacks.push('inner', <OnePage />);
-  render(<Shells stacks={stacks} />);
-  await settle();
-  return stacks;
-}
+const openOverStub = () => openOver(<OnePage />);
 
 describe('the one-page overview', () => {
   it('writes the address first, asks once and shows the no-data view until the answer', async () => {
     await openOverStub();
-    expect(fake.lines).toEqual([ADDRESS]);
-    expect(fake.calls).toEqual([{ url: ADDRESS, form: {} }]);
+    expect(service.fake.lines).toEqual([ADDRESS]);
+    expect(service.fake.calls).toEqual([{ url: ADDRESS, form: {} }]);
     expect(noData()).toBe(true);
     expect(screen.getByRole('heading', { name: ONE_PAGE_TITLE })).toBeTruthy();
     expect(screen.queryByTestId('unit-bar')).toBeNull();
@@ -83,20 +53,20 @@ describe('the one-page overview', () => {
   it('asks every 5 s and at a tap on refresh, and stops when it is popped', async () => {
     const stacks = await openOverStub();
     await advance(ONE_PAGE_REFRESH_PERIOD_MS - 1);
-    expect(fake.calls).toHaveLength(1);
+    expect(service.fake.calls).toHaveLength(1);
     await advance(1);
-    expect(fake.calls).toHaveLength(2);
+    expect(service.fake.calls).toHaveLength(2);
     act(() => screen.getByRole('button', { name: 'Refresh' }).click());
     await settle();
-    expect(fake.calls).toHaveLength(3);
+    expect(service.fake.calls).toHaveLength(3);
     // The tap does not move the loop's ticks.
     await advance(ONE_PAGE_REFRESH_PERIOD_MS);
-    expect(fake.calls).toHaveLength(4);
-    expect(fake.lines).toEqual(Array<string>(4).fill(ADDRESS));
+    expect(service.fake.calls).toHaveLength(4);
+    expect(service.fake.lines).toEqual(Array<string>(4).fill(ADDRESS));
 
     act(() => stacks.pop('inner'));
     await advance(3 * ONE_PAGE_REFRESH_PERIOD_MS);
-    expect(fake.calls).toHaveLength(4);
+    expect(service.fake.calls).toHaveLength(4);
     expect(vi.getTimerCount()).toBe(0);
   });
 
@@ -116,7 +86,7 @@ describe('the one-page overview', () => {
       await advance(ONE_PAGE_REFRESH_PERIOD_MS);
       await end(1, outcome);
       expect(noData()).toBe(true);
-      expect(fake.lines.filter((line) => line === 'not connected')).toHaveLength(lines);
+      expect(service.fake.lines.filter((line) => line === 'not connected')).toHaveLength(lines);
       await advance(ONE_PAGE_REFRESH_PERIOD_MS);
       await end(2, answer());
       expect(noData()).toBe(false);
@@ -143,7 +113,7 @@ describe('the one-page overview', () => {
     act(() => stacks.push('inner', <OnePage />));
     await settle();
     expect(noData()).toBe(true);
-    expect(fake.calls).toHaveLength(2);
+    expect(service.fake.calls).toHaveLength(2);
   });
 });
 
