@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import type { PreparedAnswer, UnitFields } from './display.ts';
+import type { UnitFields } from './display.ts';
 import { bottomRowSizes, type BottomRowSizes } from './layout.ts';
 import { Label, Layers, Picture, StatusPicture } from './parts.tsx';
 import { Line2Values, LineValues, ValuePanel, type SteamLineFields } from './values.tsx';
@@ -59,32 +59,31 @@ const LINES = {
 
 interface PartProps {
   sizes: BottomRowSizes;
-  answer: PreparedAnswer;
 }
 
 /** Below the CHP block: the CHP2 group on the left, the PW group on the right. */
-export function BottomRow({ W, H, answer }: { W: number; H: number; answer: PreparedAnswer }) {
+export function BottomRow({ W, H }: { W: number; H: number }) {
   const sizes = bottomRowSizes(W, H);
   return (
     <div data-testid="bottom-row" style={{ ...rowStyle, width: sizes.width }}>
-      <Chp2Group sizes={sizes} answer={answer} />
-      <PwGroup sizes={sizes} answer={answer} />
+      <Chp2Group sizes={sizes} />
+      <PwGroup sizes={sizes} />
     </div>
   );
 }
 
-function Chp2Group({ sizes, answer }: PartProps) {
+function Chp2Group({ sizes }: PartProps) {
   const { chp2, titleFontSize, titleMargin } = sizes;
   return (
-    <Layers data-testid="chp2-group">
-      <Layers>
+    <Layers data-testid="chp2-group" size={chp2.group}>
+      <Layers size={chp2.frame}>
         <Picture
           src={CHP2_FRAME}
           testId="chp2-frame"
           {...chp2.frame}
           style={{ boxSizing: 'border-box', paddingRight: chp2.frameInsetRight }}
         >
-          <Layers align="center" justify="end" style={chp2.inner}>
+          <Layers align="center" justify="end" size={chp2.inner}>
             <div
               style={{
                 ...columnStyle,
@@ -94,7 +93,7 @@ function Chp2Group({ sizes, answer }: PartProps) {
               }}
             >
               {CHP2_UNITS.map((fields) => (
-                <Chp2Pane key={fields.unit} sizes={sizes} answer={answer} fields={fields} />
+                <Chp2Pane key={fields.unit} sizes={sizes} fields={fields} />
               ))}
             </div>
             <Picture src={LINE_PICTURES[2]} testId="line-2" {...chp2.line2} />
@@ -104,7 +103,7 @@ function Chp2Group({ sizes, answer }: PartProps) {
                 paddingLeft: chp2.line2Values.marginLeft,
               }}
             >
-              <Line2Values sizes={sizes} fields={LINES[2]} texts={answer.texts} />
+              <Line2Values sizes={sizes} fields={LINES[2]} />
             </div>
           </Layers>
         </Picture>
@@ -114,7 +113,7 @@ function Chp2Group({ sizes, answer }: PartProps) {
           style={{ marginLeft: titleMargin, marginTop: titleMargin }}
         />
       </Layers>
-      <Layers align="center" justify="end">
+      <Layers align="center" justify="end" size={chp2.line3Layer}>
         <Picture
           src={LINE_PICTURES[3]}
           testId="line-3"
@@ -122,22 +121,25 @@ function Chp2Group({ sizes, answer }: PartProps) {
           height={chp2.line3.height}
           style={{ marginLeft: chp2.line3.marginLeft }}
         />
-        <LineValues sizes={sizes} fields={LINES[3]} texts={answer.texts} />
+        <LineValues sizes={sizes} fields={LINES[3]} />
       </Layers>
     </Layers>
   );
 }
 
 /** A CHP2 unit: its label over its status picture, and its value panel under the picture. */
-function Chp2Pane({ sizes, answer, fields }: PartProps & { fields: UnitFields }) {
+function Chp2Pane({ sizes, fields }: PartProps & { fields: UnitFields }) {
   const { pane } = sizes.chp2;
   const panelMarginLeft = pane.pictureMarginLeft + (pane.picture.width - pane.panel.width) / 2;
   return (
     <div role="group" aria-label={fields.unit} style={{ ...columnStyle, width: pane.width }}>
-      <Layers align="center" justify="center">
+      <Layers
+        align="center"
+        justify="center"
+        size={{ width: pane.width, height: pane.picture.height }}
+      >
         <StatusPicture
           unit={fields.unit}
-          index={answer.status[fields.unit]}
           size={pane.picture}
           style={{ marginLeft: pane.pictureMarginLeft }}
         />
@@ -146,7 +148,7 @@ function Chp2Pane({ sizes, answer, fields }: PartProps & { fields: UnitFields })
       <ValuePanel
         sizes={sizes}
         fields={fields}
-        texts={answer.texts}
+
         size={pane.panel}
         style={{ marginLeft: panelMarginLeft }}
       />
@@ -154,15 +156,15 @@ function Chp2Pane({ sizes, answer, fields }: PartProps & { fields: UnitFields })
   );
 }
 
-function PwGroup({ sizes, answer }: PartProps) {
+function PwGroup({ sizes }: PartProps) {
   const { pw, titleFontSize, titleMargin } = sizes;
   return (
-    <Layers data-testid="pw-group">
-      <Layers align="center" justify="start">
+    <Layers data-testid="pw-group" size={pw.group}>
+      <Layers align="center" justify="start" size={pw.line4}>
         <Picture src={LINE_PICTURES[4]} testId="line-4" {...pw.line4} />
-        <LineValues sizes={sizes} fields={LINES[4]} texts={answer.texts} />
+        <LineValues sizes={sizes} fields={LINES[4]} />
       </Layers>
-      <Layers align="center" justify="end">
+      <Layers align="center" justify="end" size={pw.line5Layer}>
         <Picture
           src={LINE_PICTURES[5]}
           testId="line-5"
@@ -170,17 +172,17 @@ function PwGroup({ sizes, answer }: PartProps) {
           height={pw.line5.height}
           style={{ marginLeft: pw.line5.marginLeft }}
         />
-        <LineValues sizes={sizes} fields={LINES[5]} texts={answer.texts} />
+        <LineValues sizes={sizes} fields={LINES[5]} />
       </Layers>
-      <Layers justify="end" style={{ marginLeft: pw.frameMarginLeft }}>
+      <Layers justify="end" size={pw.block}>
         <Picture
           src={PW_FRAME}
           testId="pw-frame"
           {...pw.frame}
-          style={{ ...columnStyle, justifyContent: 'space-around' }}
+          style={{ ...columnStyle, justifyContent: 'space-around', marginLeft: pw.frameMarginLeft }}
         >
           {PW_UNITS.map((fields) => (
-            <PwUnitRow key={fields.unit} sizes={sizes} answer={answer} fields={fields} />
+            <PwUnitRow key={fields.unit} sizes={sizes} fields={fields} />
           ))}
         </Picture>
         <Label
@@ -194,20 +196,19 @@ function PwGroup({ sizes, answer }: PartProps) {
 }
 
 /** A PW unit: its status picture above its label, and its value panel to their right. */
-function PwUnitRow({ sizes, answer, fields }: PartProps & { fields: UnitFields }) {
+function PwUnitRow({ sizes, fields }: PartProps & { fields: UnitFields }) {
   const { pw } = sizes;
   return (
     <div role="group" aria-label={fields.unit} style={{ ...unitRowStyle }}>
       <div style={{ ...columnStyle, alignItems: 'center' }}>
         <StatusPicture
           unit={fields.unit}
-          index={answer.status[fields.unit]}
           size={pw.picture}
           style={{ marginLeft: pw.pictureMargin, marginRight: pw.pictureMargin }}
         />
         <Label text={fields.unit} size={sizes.fontSize} style={{ marginLeft: pw.pictureMargin }} />
       </div>
-      <ValuePanel sizes={sizes} fields={fields} texts={answer.texts} size={pw.panel} />
+      <ValuePanel sizes={sizes} fields={fields} size={pw.panel} />
     </div>
   );
 }

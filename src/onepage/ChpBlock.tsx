@@ -1,7 +1,16 @@
 import type { CSSProperties } from 'react';
-import type { PreparedAnswer, UnitFields } from './display.ts';
+import type { UnitFields } from './display.ts';
 import { chpSizes, type ChpSizes } from './layout.ts';
-import { Label, Layers, Picture, StatusPicture, UnitText, Value, whiteBox } from './parts.tsx';
+import {
+  fixedSize,
+  Label,
+  Layers,
+  Picture,
+  StatusPicture,
+  UnitText,
+  Value,
+  whiteBox,
+} from './parts.tsx';
 
 export const CHP_FRAME = 'assets/images/frame_chp.png';
 export const CHP_STRIP = 'assets/images/line1_red.png';
@@ -52,7 +61,7 @@ const ROWS = [
 ] as const;
 
 /** The CHP block: the framed table of GT 11 to GT 16 over their status pictures and the strip, with the pressure row over the frame's bottom-left corner. */
-export function ChpBlock({ W, H, answer }: { W: number; H: number; answer: PreparedAnswer }) {
+export function ChpBlock({ W, H }: { W: number; H: number }) {
   const sizes = chpSizes(W, H);
   const { frame, pressure } = sizes;
   const pressureCell: CSSProperties = {
@@ -61,8 +70,8 @@ export function ChpBlock({ W, H, answer }: { W: number; H: number; answer: Prepa
     marginBottom: pressure.margin.bottom,
   };
   return (
-    <Layers align="end" data-testid="chp-block" style={{ height: frame.height }}>
-      <Layers>
+    <Layers align="end" data-testid="chp-block" size={frame}>
+      <Layers size={frame}>
         <Picture
           src={CHP_FRAME}
           testId="chp-frame"
@@ -70,8 +79,8 @@ export function ChpBlock({ W, H, answer }: { W: number; H: number; answer: Prepa
           height={frame.height}
           style={{ ...frameStyle, paddingTop: sizes.frameInsetTop }}
         >
-          <Table sizes={sizes} answer={answer} />
-          <StatusRow sizes={sizes} answer={answer} />
+          <Table sizes={sizes} />
+          <StatusRow sizes={sizes} />
           <Picture
             src={CHP_STRIP}
             testId="chp-strip"
@@ -93,7 +102,7 @@ export function ChpBlock({ W, H, answer }: { W: number; H: number; answer: Prepa
           style={{ ...pressureCell, width: pressure.labelWidth }}
         />
         <Value
-          text={answer.texts.chpPressure}
+          field="chpPressure"
           width={pressure.valueBox.width}
           height={pressure.valueBox.height}
           fontSize={pressure.fontSize}
@@ -105,7 +114,7 @@ export function ChpBlock({ W, H, answer }: { W: number; H: number; answer: Prepa
   );
 }
 
-function Table({ sizes, answer }: { sizes: ChpSizes; answer: PreparedAnswer }) {
+function Table({ sizes }: { sizes: ChpSizes }) {
   const { table } = sizes;
   const cell: CSSProperties = {
     marginLeft: table.cellMargin.left,
@@ -144,7 +153,7 @@ function Table({ sizes, answer }: { sizes: ChpSizes; answer: PreparedAnswer }) {
                 />
               )}
               <Value
-                text={answer.texts[column[row.field]]}
+                field={column[row.field]}
                 width={table.valueBox.width}
                 height={table.valueBox.height}
                 fontSize={table.fontSize}
@@ -159,13 +168,13 @@ function Table({ sizes, answer }: { sizes: ChpSizes; answer: PreparedAnswer }) {
   );
 }
 
-function StatusRow({ sizes, answer }: { sizes: ChpSizes; answer: PreparedAnswer }) {
+function StatusRow({ sizes }: { sizes: ChpSizes }) {
   const { statusLine, statusSpacer, statusPicture: box } = sizes;
   return (
-    <div data-testid="chp-status" style={{ ...statusRowStyle, ...statusLine }}>
+    <div data-testid="chp-status" style={{ ...statusRowStyle, ...fixedSize, ...statusLine }}>
       <div style={{ flex: 'none', ...statusSpacer }} />
       {COLUMNS.map(({ unit }) => (
-        <StatusPicture key={unit} unit={unit} index={answer.status[unit]} size={box} />
+        <StatusPicture key={unit} unit={unit} size={box} />
       ))}
     </div>
   );

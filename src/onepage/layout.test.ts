@@ -102,14 +102,12 @@ describe('the CHP2 unit pane', () => {
 });
 
 describe('the two groups of the bottom row', () => {
-  it('fit side by side in the row', () => {
-    const { chp2, pw, width } = bottomRowSizes(800, 1200);
-    const chp2Group = Math.max(chp2.frame.width, chp2.line3.marginLeft + chp2.line3.width);
-    const pwGroup = Math.max(
-      pw.line4.width,
-      pw.line5.marginLeft + pw.line5.width,
-      pw.frameMarginLeft + pw.frame.width,
-    );
-    expect(chp2Group + pwGroup).toBeLessThan(width);
+  it.each([
+    { W: 800, H: 1200, chp2: { width: 336, height: 540 }, pw: { width: 312, height: 540 } },
+    { W: 400, H: 800, chp2: { width: 168, height: 360 }, pw: { width: 156, height: 360 } },
+  ])('are as large as their largest layers at $W × $H', ({ W, H, chp2, pw }) => {
+    const row = rounded(bottomRowSizes(W, H));
+    expect([row.chp2.group, row.pw.group]).toEqual([chp2, pw]);
+    expect(row.chp2.group.width + row.pw.group.width).toBeLessThan(W);
   });
 });

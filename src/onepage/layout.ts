@@ -67,6 +67,15 @@ export function bottomRowSizes(W: number, H: number) {
   // The pane asks for its picture and a 0.06 W margin before it (0.2 W), but beside its own
   // margin the frame leaves 0.195 W: the margin before the picture gives way, the picture not.
   const paneWidth = Math.min(0.06 * W + panePicture.width, chp2Inner.width - panesMarginRight);
+  const line3 = { width: 0.06 * W, height: 0.32 * H, marginLeft: 0.36 * W };
+  const line4: Size = { width: 0.16 * W, height: 0.35 * H };
+  const line5 = { width: 0.08 * W, height: 0.4 * H, marginLeft: 0.06 * W };
+  const pwFrame: Size = { width: 0.25 * W, height: 0.45 * H };
+  const pwFrameMarginLeft = 0.14 * W;
+  // A pile is as large as its largest layer; the steam lines' values stay within their pictures.
+  const line3Layer: Size = { width: line3.marginLeft + line3.width, height: line3.height };
+  const line5Layer: Size = { width: line5.marginLeft + line5.width, height: line5.height };
+  const pwBlock: Size = { width: pwFrameMarginLeft + pwFrame.width, height: pwFrame.height };
   return {
     width: W,
     fontSize: 0.008 * W,
@@ -76,6 +85,10 @@ export function bottomRowSizes(W: number, H: number) {
     titleMargin: 2,
     valueBox: { width: 0.04 * W, height: 0.025 * H },
     chp2: {
+      group: {
+        width: Math.max(chp2Frame.width, line3Layer.width),
+        height: Math.max(chp2Frame.height, line3Layer.height),
+      },
       frame: chp2Frame,
       frameInsetRight: chp2FrameInsetRight,
       inner: chp2Inner,
@@ -89,13 +102,20 @@ export function bottomRowSizes(W: number, H: number) {
       // The line's picture keeps its 0.45 H; the 2 below it, which the frame has no room for, go.
       line2: { width: 0.05 * W, height: 0.45 * H },
       line2Values: { marginTop: 0.18 * H, marginLeft: 0.15 * W },
-      line3: { width: 0.06 * W, height: 0.32 * H, marginLeft: 0.36 * W },
+      line3,
+      line3Layer,
     },
     pw: {
-      line4: { width: 0.16 * W, height: 0.35 * H },
-      line5: { width: 0.08 * W, height: 0.4 * H, marginLeft: 0.06 * W },
-      frame: { width: 0.25 * W, height: 0.45 * H },
-      frameMarginLeft: 0.14 * W,
+      group: {
+        width: Math.max(line4.width, line5Layer.width, pwBlock.width),
+        height: Math.max(line4.height, line5Layer.height, pwBlock.height),
+      },
+      line4,
+      line5,
+      line5Layer,
+      frame: pwFrame,
+      frameMarginLeft: pwFrameMarginLeft,
+      block: pwBlock,
       picture: { width: 0.08 * W, height: 0.1 * H },
       pictureMargin: 2,
       panel: { width: 0.14 * W, height: 0.14 * H },

@@ -1,12 +1,25 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { createContext, useContext, type CSSProperties, type ReactNode } from 'react';
 import { Global } from '../common/Global.ts';
 import { css } from '../common/color.ts';
 import { ValueBox } from '../ui/ValueBox.tsx';
-import { statusPicture, type StatusUnit } from './display.ts';
+import { statusPicture, type PreparedAnswer, type StatusUnit } from './display.ts';
 import type { Size } from './layout.ts';
+import type { OnePageField } from './record.ts';
 import styles from './layers.module.css';
 
 /** The pieces the one-page diagram is built of: layered boxes, pictures, its three text styles. */
+
+/**
+ * The answer being drawn. The diagram's boxes are made once per W and H; an answer reaches
+ * only the value boxes and status pictures that read it from here.
+ */
+export const AnswerContext = createContext<PreparedAnswer | undefined>(undefined);
+
+function useAnswerShown(): PreparedAnswer {
+  const answer = useContext(AnswerContext);
+  if (!answer) throw new Error('a value of the diagram is drawn outside its answer');
+  return answer;
+}
 
 /**
  * Boxes piled on one another: every child starts at the pile's top-left corner unless its own
@@ -16,12 +29,15 @@ import styles from './layers.module.css';
 export function Layers({
   align = 'start',
   justify = 'start',
+  size,
   style,
   children,
   ...rest
 }: {
   align?: 'start' | 'center' | 'end';
   justify?: 'start' | 'center' | 'end';
+  /** The pile's size where it is known: the browser then need not measure the layers. */
+  size?: Size;
   style?: CSSProperties;
   children: ReactNode;
   'data-testid'?: string;
@@ -31,7 +47,17 @@ export function Layers({
   return (
     <div
       className={styles.layers}
-      style={{ alignItems: align, justifyItems: justify, ...style }}
+      style={{
+        alignItems: align,
+        justifyItems: justify,
+        ...(size && {
+          ...fixedSize,
+          width: size.width,
+          height: size.height,
+          gridTemplate: `${size.height}px / ${size.width}px`,
+        }),
+        ...style,
+      }}
       {...rest}
     >
       {children}
@@ -71,6 +97,7 @@ export function Picture({
         width,
         height,
         backgroundImage: `url(${src})`,
+        ...fixedSize,
         ...style,
       }}
     >
@@ -82,15 +109,14 @@ export function Picture({
 /** A unit's red (0) or green (1) picture. */
 export function StatusPicture({
   unit,
-  index,
   size,
   style,
 }: {
   unit: StatusUnit;
-  index: 0 | 1;
   size: Size;
   style?: CSSProperties;
 }) {
+  const index = useAnswerShown().status[unit];
   return (
     <Picture
       src={statusPicture(unit, index)}
@@ -129,29 +155,41 @@ export function UnitText({
   return <span style={{ ...unitStyle, fontSize: size, ...style }}>{text}</span>;
 }
 
-/** A value box with its display text against the right edge. */
+/** A value box with its field's display text against the right edge. */
 export function Value({
-  text,
+  field,
   width,
   height,
   fontSize,
   style,
 }: {
-  text: string;
+  field: OnePageField;
   width: number;
   height: number;
   fontSize: number;
   style?: CSSProperties;
 }) {
+  const text = useAnswerShown().texts[field];
   return (
-    <div style={{ flex: 'none', ...style }}>
-      <ValueBox text={text} width={width} height={height} fontSize={fontSize} />
+    <div style={{ flex: 'none', width, height, ...style }}>
+      {/* A block of fixed size inside the flex item: a new text lays out this box alone,
+          not the diagram around it (the browser cannot lay out a flex item on its own). */}
+      <div style={{ width, height, contain: 'strict', overflow: 'hidden' }}>
+        <ValueBox text={text} width={width} height={height} fontSize={fontSize} />
+      </div>
     </div>
   );
 }
 
+/**
+ * For a box whose size is fixed: what happens inside it does not lay out what is around it
+ * (its content may still overflow it, as in the frames).
+ */
+export const fixedSize: CSSProperties = { contain: 'size layout style' };
+
 /** A white box outlined in blue: the table box and the value panels. */
 export const whiteBox: CSSProperties = {
+  ...fixedSize,
   boxSizing: 'border-box',
   background: '#fff',
   border: '1px solid #2196f3',

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import type { DisplayTexts, UnitFields } from './display.ts';
+import type { UnitFields } from './display.ts';
 import type { BottomRowSizes, Size } from './layout.ts';
 import { Label, UnitText, Value, whiteBox } from './parts.tsx';
 import type { OnePageField } from './record.ts';
@@ -23,13 +23,11 @@ const PANEL_ROWS = [
 export function ValuePanel({
   sizes,
   fields,
-  texts,
   size,
   style,
 }: {
   sizes: BottomRowSizes;
   fields: UnitFields;
-  texts: DisplayTexts;
   size: Size;
   style?: CSSProperties;
 }) {
@@ -48,7 +46,7 @@ export function ValuePanel({
             style={{ ...cell, flex: 'none', width: panel.labelWidth }}
           />
           <Value
-            text={texts[fields[row.field]]}
+            field={fields[row.field]}
             width={valueBox.width}
             height={valueBox.height}
             fontSize={fontSize}
@@ -66,28 +64,20 @@ export function ValuePanel({
 }
 
 /** Line 2's values inside the CHP2 frame: each label above its value box, the units beside. */
-export function Line2Values({
-  sizes,
-  fields,
-  texts,
-}: {
-  sizes: BottomRowSizes;
-  fields: SteamLineFields;
-  texts: DisplayTexts;
-}) {
+export function Line2Values({ sizes, fields }: { sizes: BottomRowSizes; fields: SteamLineFields }) {
   const { fontSize, valueBox, lineValueMargin: m } = sizes;
   const spaced: CSSProperties = { marginLeft: m.left, marginTop: m.top, marginBottom: m.bottom };
   return (
     <div role="group" aria-label={`Line ${fields.line}`} style={groupStyle}>
       <Label text="Total Flow" size={fontSize} />
       <div style={rowStyle}>
-        <Value text={texts[fields.totalFlow]} {...valueBox} fontSize={fontSize} style={spaced} />
+        <Value field={fields.totalFlow} {...valueBox} fontSize={fontSize} style={spaced} />
         <UnitText text="t/h" size={fontSize} style={spaced} />
       </div>
       <div style={rowStyle}>
         <div style={groupStyle}>
           <Label text="Pressure" size={fontSize} />
-          <Value text={texts[fields.pressure]} {...valueBox} fontSize={fontSize} style={spaced} />
+          <Value field={fields.pressure} {...valueBox} fontSize={fontSize} style={spaced} />
         </div>
         <UnitText text="kg/cm" size={fontSize} style={{ marginLeft: m.left, marginTop: m.top }} />
       </div>
@@ -96,15 +86,7 @@ export function Line2Values({
 }
 
 /** The values of lines 3, 4 and 5: two labelled value boxes, each with its unit beside it. */
-export function LineValues({
-  sizes,
-  fields,
-  texts,
-}: {
-  sizes: BottomRowSizes;
-  fields: SteamLineFields;
-  texts: DisplayTexts;
-}) {
+export function LineValues({ sizes, fields }: { sizes: BottomRowSizes; fields: SteamLineFields }) {
   const item = (label: string, field: OnePageField, unit: string) => {
     const { fontSize, valueBox, lineValueMargin: m } = sizes;
     return (
@@ -112,7 +94,7 @@ export function LineValues({
         <div style={groupStyle}>
           <Label text={label} size={fontSize} />
           <Value
-            text={texts[field]}
+            field={field}
             {...valueBox}
             fontSize={fontSize}
             style={{ marginLeft: m.left, marginTop: m.top, marginBottom: m.bottom }}
