@@ -94,7 +94,7 @@ export async function runOnePageBench(
     }
 
     stack.fake.reset();
-    // Spare answers for the odd extra build (a visibility change), so that none repeats.
+    // Spare answers for any build beyond the ticks, so that no answer repeats an earlier one.
     stack.fake.answer('GetDataOnePage', ...answers(2 * (HEAP_WARM_UP_CYCLES + HEAP_CYCLES), 0));
     const heapGrowthBytes = await measureHeap(stack);
     say(heapLine(heapGrowthBytes));
