@@ -4,8 +4,16 @@ import { fileURLToPath } from 'node:url';
 import { loadSource } from './lib/source.ts';
 import { rasterise, toGif, toJpeg } from './lib/encode.ts';
 import { gifPreview, jpegPreview } from './lib/preview.ts';
-import { STILLS } from './lib/jobs.ts';
-import { UNIT_FRAME_COUNT, UNIT_FRAME_MS, UNIT_MATTE, unitRunning } from './lib/unit-frames.ts';
+import { SIGN_IN_BUDGET_BYTES, SIGN_IN_PICTURES, STILLS } from './lib/jobs.ts';
+import { palettePng } from './lib/png.ts';
+import {
+  UNIT_FRAME_COUNT,
+  UNIT_FRAME_MS,
+  UNIT_HEIGHT_PX,
+  UNIT_MATTE,
+  UNIT_WIDTH_PX,
+  unitRunning,
+} from './lib/unit-frames.ts';
 
 // Renders every picture the screens show from the SVG sources beside this file.
 //   npm run images                      all pictures
@@ -23,8 +31,8 @@ const JPEG_QUALITY = 82;
 const ANIMATION = {
   out: 'gif/unit_overview_on.gif',
   source: 'unit_overview.svg',
-  width: 1200,
-  height: 700,
+  width: UNIT_WIDTH_PX,
+  height: UNIT_HEIGHT_PX,
   budgetBytes: ANIMATION_BUDGET_BYTES,
 };
 
@@ -44,9 +52,8 @@ function write(out: string, bytes: Uint8Array): void {
 function report(out: string, bytes: number, budgetBytes: number): boolean {
   const fits = bytes <= budgetBytes;
   const size = `${(bytes / KIB).toFixed(1)} KiB`.padStart(11);
-  console.log(
-    `${out.padEnd(28)}${size}  of ${budgetBytes / KIB} KiB${fits ? '' : '  OVER BUDGET'}`,
-  );
+  const budget = `${(budgetBytes / KIB).toFixed(1)} KiB`;
+  console.log(`${out.padEnd(28)}${size}  of ${budget}${fits ? '' : '  OVER BUDGET'}`);
   return fits;
 }
 
@@ -55,6 +62,7 @@ function main(): void {
   const wanted = (out: string) => only.length === 0 || only.some((word) => out.includes(word));
   if (preview) mkdirSync(preview, { recursive: true });
   let allFit = true;
+  const sizes = new Map<string, number>();
 
   for (const job of STILLS.filter((j) => wanted(j.out))) {
     const raster = rasterise(
@@ -63,8 +71,11 @@ function main(): void {
       job.height,
       job.out,
     );
-    const bytes = job.out.endsWith('.jpg') ? toJpeg(raster, JPEG_QUALITY, job.out) : raster.png;
+    const bytes = job.out.endsWith('.jpg')
+      ? toJpeg(raster, JPEG_QUALITY, job.out)
+      : palettePng(raster.rgba, raster.width, raster.height, job.colours);
     write(job.out, bytes);
+    sizes.set(job.out, bytes.length);
     if (preview && job.out.endsWith('.jpg')) {
       writeFileSync(join(preview, job.out.replace(/\.jpg$/, '.png')), jpegPreview(bytes));
     }
@@ -84,6 +95,11 @@ function main(): void {
       });
     }
     allFit = report(ANIMATION.out, gif.bytes.length, ANIMATION.budgetBytes) && allFit;
+  }
+
+  if (SIGN_IN_PICTURES.every((out) => sizes.has(out))) {
+    const total = SIGN_IN_PICTURES.reduce((n, out) => n + (sizes.get(out) ?? 0), 0);
+    allFit = report('(sign-in page, in all)', total, SIGN_IN_BUDGET_BYTES) && allFit;
   }
 
   if (!allFit) process.exitCode = 1;

@@ -4,6 +4,9 @@ import type { TemplateVars } from './source.ts';
 // frame for the running one. Every motion repeats exactly after UNIT_FRAME_COUNT frames, so the
 // animation loops without a jump.
 
+/** Pixel size of the still and the animated unit picture (the source is drawn at 1200 × 700). */
+export const UNIT_WIDTH_PX = 1200;
+export const UNIT_HEIGHT_PX = 700;
 export const UNIT_FRAME_COUNT = 12;
 export const UNIT_FRAME_MS = 100;
 /** The panel colour the animation mostly sits on; the GIF's soft edges are blended with it. */
