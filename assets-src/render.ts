@@ -25,7 +25,7 @@ const SOURCES = join(HERE, 'images');
 const OUTPUT = join(HERE, '..', 'public', 'assets', 'images');
 
 const KIB = 1024;
-const ANIMATION_BUDGET_BYTES = 400 * KIB;
+const ANIMATION_BUDGET_BYTES = 160 * KIB;
 const JPEG_QUALITY = 82;
 
 const ANIMATION = {
