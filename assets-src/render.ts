@@ -5,6 +5,7 @@ import { loadSource } from './lib/source.ts';
 import { rasterise, toGif, toJpeg } from './lib/encode.ts';
 import { gifPreview, jpegPreview } from './lib/preview.ts';
 import { SIGN_IN_BUDGET_BYTES, SIGN_IN_PICTURES, STILLS } from './lib/jobs.ts';
+import { MANIFEST_FILE, manifestText } from './lib/manifest.ts';
 import { palettePng } from './lib/png.ts';
 import {
   UNIT_FRAME_COUNT,
@@ -16,13 +17,14 @@ import {
 } from './lib/unit-frames.ts';
 
 // Renders every picture the screens show from the SVG sources beside this file.
-//   npm run images                      all pictures
+//   npm run images                      all pictures and the web app manifest
 //   npm run images -- menu btn_         only outputs whose name contains one of the words
 //   npm run images -- --preview /tmp/x  also write viewable PNG copies of JPEG and GIF output
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const SOURCES = join(HERE, 'images');
-const OUTPUT = join(HERE, '..', 'public', 'assets', 'images');
+const PUBLIC = join(HERE, '..', 'public');
+const IMAGES = 'assets/images';
 
 const KIB = 1024;
 const ANIMATION_BUDGET_BYTES = 160 * KIB;
@@ -43,8 +45,9 @@ function parseArgs(argv: string[]): { only: string[]; preview?: string } {
   return { only, preview };
 }
 
-function write(out: string, bytes: Uint8Array): void {
-  const path = join(OUTPUT, out);
+/** Writes one file under public/. */
+function write(file: string, bytes: Uint8Array): void {
+  const path = join(PUBLIC, file);
   mkdirSync(dirname(path), { recursive: true });
   writeFileSync(path, bytes);
 }
@@ -74,7 +77,7 @@ function main(): void {
     const bytes = job.out.endsWith('.jpg')
       ? toJpeg(raster, JPEG_QUALITY, job.out)
       : palettePng(raster.rgba, raster.width, raster.height, job.colours);
-    write(job.out, bytes);
+    write(`${IMAGES}/${job.out}`, bytes);
     sizes.set(job.out, bytes.length);
     if (preview && job.out.endsWith('.jpg')) {
       writeFileSync(join(preview, job.out.replace(/\.jpg$/, '.png')), jpegPreview(bytes));
@@ -88,7 +91,7 @@ function main(): void {
       rasterise(loadSource(SOURCES, ANIMATION.source, unitRunning(f)), width, height, `frame ${f}`),
     );
     const gif = toGif(frames, UNIT_FRAME_MS, UNIT_MATTE);
-    write(ANIMATION.out, gif.bytes);
+    write(`${IMAGES}/${ANIMATION.out}`, gif.bytes);
     if (preview) {
       gifPreview(gif, width, height).forEach((png, f) => {
         writeFileSync(join(preview, `${basename(ANIMATION.out, '.gif')}_${f}.png`), png);
@@ -96,6 +99,8 @@ function main(): void {
     }
     allFit = report(ANIMATION.out, gif.bytes.length, ANIMATION.budgetBytes) && allFit;
   }
+
+  if (wanted(MANIFEST_FILE)) write(MANIFEST_FILE, new TextEncoder().encode(manifestText()));
 
   if (SIGN_IN_PICTURES.every((out) => sizes.has(out))) {
     const total = SIGN_IN_PICTURES.reduce((n, out) => n + (sizes.get(out) ?? 0), 0);

@@ -12,7 +12,7 @@ export const PICTURE_BUDGET_BYTES = 48 * KIB;
 export const BACKGROUND_BUDGET_BYTES = 96 * KIB;
 
 /** What the sign-in page shows (its background and logo) must stay small: it loads first. */
-export const SIGN_IN_PICTURES = ['bg_tavo_login.png', 'logo_tavo_login.png'];
+export const SIGN_IN_PICTURES = ['bg_tavo_login.png', 'logo_tavo_login.png', 'favicon.png'];
 export const SIGN_IN_BUDGET_BYTES = 80_000;
 
 export interface Job {
@@ -99,4 +99,12 @@ export const STILLS: Job[] = [
   ...status('obj1', 166, 192),
   ...status('obj2', 204, 160),
   ...status('obj3', 358, 160),
+
+  // The app's icons: the browser tab, the home screen (the sizes browsers ask a manifest for,
+  // and a maskable one) and the Apple touch icon, which iOS wants opaque and square.
+  icon('favicon', 32, 32),
+  job('icon_192.png', 192, 192, ICON_BUDGET_BYTES, 'icon.svg'),
+  job('icon_512.png', 512, 512, ICON_BUDGET_BYTES, 'icon.svg'),
+  job('icon_maskable_512.png', 512, 512, ICON_BUDGET_BYTES, 'icon_maskable.svg'),
+  job('apple_touch_icon.png', 180, 180, ICON_BUDGET_BYTES, 'icon_maskable.svg'),
 ];
