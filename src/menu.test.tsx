@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { objectAnswer } from '../sim/wire.ts';
-import type { ExchangeOutcome } from './common/service.ts';
+import type { ExchangeOutcome } from '../contract/service.ts';
 import { chartData, Menu, pageButtons } from './menu.tsx';
 import { loadCharts } from './menu/loadCharts.ts';
 import { Shells } from './navigation/Navigator.tsx';

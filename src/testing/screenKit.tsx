@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { listAnswer, objectAnswer } from '../../sim/wire.ts';
-import type { ExchangeOutcome } from '../common/service.ts';
+import type { ExchangeOutcome } from '../../contract/service.ts';
 import { Shells } from '../navigation/Navigator.tsx';
 import { PageStacks } from '../navigation/stacks.ts';
 import { createFakePlatform, deferred, type FakePlatform } from '../platform/fake.ts';
