@@ -1,6 +1,6 @@
 import { act, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import type { ExchangeOutcome } from './common/service.ts';
+import type { ExchangeOutcome } from '../contract/service.ts';
 import { CallData, ONE_PAGE_REFRESH_PERIOD_MS, ONE_PAGE_TITLE, OnePage } from './onepage.tsx';
 import {
   advance,
