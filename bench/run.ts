@@ -4,6 +4,7 @@
  */
 import { runBundleBench } from './bundle.ts';
 import { runMenuPaintBench } from './menu-paint.ts';
+import { runOnePageBench } from './onepage.ts';
 import { runRelayBench } from './relay.ts';
 
 console.log('== route sizes');
@@ -12,3 +13,5 @@ console.log('== relay');
 await runRelayBench();
 console.log('== menu paint');
 await runMenuPaintBench();
+console.log('== one-page paint and heap');
+await runOnePageBench();
