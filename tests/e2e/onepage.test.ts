@@ -60,16 +60,19 @@ describe('the one-page overview in the browser', () => {
     await page.getByRole('button', { name: 'One Page', exact: true }).waitFor();
     await openOnePage(page, true);
     await expect.poll(onePageRequests).toBe(1);
-    expect(addressLines(consoleLines)).toEqual([
-      `https://${stack.fake.host}/VizovaTAVO/Service/WebServiceTAVO.asmx/GetDataOnePage`,
-    ]);
+    // Console lines reach the test a little after the request reaches the service.
+    await expect
+      .poll(() => addressLines(consoleLines))
+      .toEqual([
+        `https://${stack.fake.host}/VizovaTAVO/Service/WebServiceTAVO.asmx/GetDataOnePage`,
+      ]);
     await page.clock.runFor(PERIOD_MS - LAZY_REVEAL_MS);
     await expect.poll(onePageRequests).toBe(2);
     for (let tick = 1; tick <= 3; tick++) {
       await page.clock.runFor(PERIOD_MS);
       await expect.poll(onePageRequests).toBe(2 + tick);
     }
-    expect(addressLines(consoleLines)).toHaveLength(5);
+    await expect.poll(() => addressLines(consoleLines).length).toBe(5);
 
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: 'One Page', exact: true }).waitFor();
@@ -96,7 +99,7 @@ describe('the one-page overview in the browser', () => {
     await page.getByTestId('diagram').waitFor();
     await page.getByRole('button', { name: 'Refresh' }).click();
     await noData(page).waitFor();
-    expect(consoleLines).toContain('not connected');
+    await expect.poll(() => consoleLines).toContain('not connected');
     await page.getByRole('button', { name: 'Refresh' }).click();
     await expect.poll(onePageRequests).toBe(3);
     await noData(page).waitFor();
