@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import type { UnitFields } from './display.ts';
-import { bottomRowSizes, type BottomRowSizes } from './layout.ts';
+import { bottomRowSizes, type BottomRowSizes, type Size } from './layout.ts';
 import { Label, Layers, Picture, StatusPicture } from './parts.tsx';
 import { Line2Values, LineValues, ValuePanel, type SteamLineFields } from './values.tsx';
 
@@ -113,16 +113,40 @@ function Chp2Group({ sizes }: PartProps) {
           style={{ marginLeft: titleMargin, marginTop: titleMargin }}
         />
       </Layers>
-      <Layers align="center" justify="end" size={chp2.line3Layer}>
-        <Picture
-          src={LINE_PICTURES[3]}
-          testId="line-3"
-          width={chp2.line3.width}
-          height={chp2.line3.height}
-          style={{ marginLeft: chp2.line3.marginLeft }}
-        />
-        <LineValues sizes={sizes} fields={LINES[3]} />
-      </Layers>
+      <SteamLine
+        sizes={sizes}
+        line={3}
+        picture={chp2.line3}
+        layer={chp2.line3Layer}
+        justify="end"
+      />
+    </Layers>
+  );
+}
+
+/** A steam line's layer: its picture, and its values over it at the layer's left or right edge. */
+function SteamLine({
+  sizes,
+  line,
+  picture,
+  layer,
+  justify,
+}: PartProps & {
+  line: 3 | 4 | 5;
+  picture: Size & { marginLeft?: number };
+  layer: Size;
+  justify: 'start' | 'end';
+}) {
+  return (
+    <Layers align="center" justify={justify} size={layer}>
+      <Picture
+        src={LINE_PICTURES[line]}
+        testId={`line-${line}`}
+        width={picture.width}
+        height={picture.height}
+        style={{ marginLeft: picture.marginLeft ?? 0 }}
+      />
+      <LineValues sizes={sizes} fields={LINES[line]} />
     </Layers>
   );
 }
@@ -148,7 +172,6 @@ function Chp2Pane({ sizes, fields }: PartProps & { fields: UnitFields }) {
       <ValuePanel
         sizes={sizes}
         fields={fields}
-
         size={pane.panel}
         style={{ marginLeft: panelMarginLeft }}
       />
@@ -160,20 +183,8 @@ function PwGroup({ sizes }: PartProps) {
   const { pw, titleFontSize, titleMargin } = sizes;
   return (
     <Layers data-testid="pw-group" size={pw.group}>
-      <Layers align="center" justify="start" size={pw.line4}>
-        <Picture src={LINE_PICTURES[4]} testId="line-4" {...pw.line4} />
-        <LineValues sizes={sizes} fields={LINES[4]} />
-      </Layers>
-      <Layers align="center" justify="end" size={pw.line5Layer}>
-        <Picture
-          src={LINE_PICTURES[5]}
-          testId="line-5"
-          width={pw.line5.width}
-          height={pw.line5.height}
-          style={{ marginLeft: pw.line5.marginLeft }}
-        />
-        <LineValues sizes={sizes} fields={LINES[5]} />
-      </Layers>
+      <SteamLine sizes={sizes} line={4} picture={pw.line4} layer={pw.line4} justify="start" />
+      <SteamLine sizes={sizes} line={5} picture={pw.line5} layer={pw.line5Layer} justify="end" />
       <Layers justify="end" size={pw.block}>
         <Picture
           src={PW_FRAME}
