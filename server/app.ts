@@ -5,12 +5,11 @@
 import { fileURLToPath } from 'node:url';
 import type { RequestListener } from 'node:http';
 import { getRequestListener } from '@hono/node-server';
-import { Hono, type Context } from 'hono';
+import { Hono } from 'hono';
 import type { AppInfo, SignInAnswer } from '../src/common/service.ts';
 import type { SignInChecker } from './credentials.ts';
 import { createRelay, isPlainObject, type Resolver, type UpstreamExchange } from './relay.ts';
-import { createExchangeFastPath } from './exchange-fast-path.ts';
-import { readJsonBody, type JsonBody } from './request-body.ts';
+import { readJsonBody } from './request-body.ts';
 import { mountClient } from './static.ts';
 
 export { MAX_REQUEST_BODY_BYTES } from './request-body.ts';
@@ -39,7 +38,7 @@ export function createApp(deps: AppDeps): Hono {
   app.get('/platform/app-info', (c) => c.json({ version: deps.version } satisfies AppInfo));
 
   app.post('/platform/sign-in', async (c) => {
-    const body = await jsonBody(c);
+    const body = await readJsonBody(c);
     if (!body.ok) return c.json({ error: body.error }, body.status);
     const { value } = body;
     if (
@@ -56,7 +55,7 @@ export function createApp(deps: AppDeps): Hono {
   });
 
   app.post('/platform/exchange', async (c) => {
-    const body = await jsonBody(c);
+    const body = await readJsonBody(c);
     if (!body.ok) return c.json({ error: body.error }, body.status);
     const result = await relay.relay(body.value);
     return c.json(result.body, result.status);
@@ -78,45 +77,11 @@ export function createApp(deps: AppDeps): Hono {
   return app;
 }
 
-/** The node:http listener of the app, with the exchange answered ahead of Hono. */
+/** The node:http listener of the app. */
 export function createRequestListener(deps: AppDeps): RequestListener {
-  const app = createApp(deps);
-  const exchange = createExchangeFastPath(createRelay(deps), logOf(deps));
-  const rest = getRequestListener(app.fetch);
-  return (req, res) => {
-    if (!exchange(req, res)) void rest(req, res);
-  };
+  return getRequestListener(createApp(deps).fetch);
 }
 
 function logOf(deps: AppDeps): (line: string) => void {
   return deps.log ?? ((line: string) => console.error(line));
-}
-
-/** The request body as JSON within the size limit, read through Hono's request. */
-function jsonBody(c: Context): Promise<JsonBody> {
-  return readJsonBody(c.req.header('content-length'), {
-    readWhole: () => c.req.text(),
-    readCapped: (maxBytes) => readCapped(c.req.raw.body, maxBytes),
-  });
-}
-
-async function readCapped(
-  body: ReadableStream<Uint8Array> | null,
-  maxBytes: number,
-): Promise<Uint8Array | undefined> {
-  if (body === null) return new Uint8Array(0);
-  const reader = body.getReader();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > maxBytes) {
-      await reader.cancel().catch(() => {});
-      return undefined;
-    }
-    chunks.push(value);
-  }
-  return Buffer.concat(chunks, size);
 }
