@@ -1,20 +1,36 @@
 /**
  * The companion server's HTTP app: the built client and the platform endpoints. It never
- * listens (main.ts does), so tests drive it in-process with `app.request`.
+ * listens (main.ts does), so tests drive it in-process with `app.request`. Every check is
+ * middleware in front of every route, in this order: the security headers (on every answer,
+ * refusals included), the Host allow-list, then for a POST its origin and content type.
  */
+import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import type { RequestListener } from 'node:http';
 import { getRequestListener } from '@hono/node-server';
-import { Hono } from 'hono';
-import type { AppInfo, SignInAnswer } from '../src/common/service.ts';
+import { Hono, type MiddlewareHandler } from 'hono';
+import type { AppInfo } from '../src/common/service.ts';
 import type { SignInChecker } from './credentials.ts';
-import { createRelay, isPlainObject, type Resolver, type UpstreamExchange } from './relay.ts';
+import { createFailureLog } from './failure-log.ts';
+import { hostAllowList, LOOPBACK_NAMES, ownJsonRequests, securityHeaders } from './guard.ts';
+import { createRelay, type Resolver, type UpstreamExchange } from './relay.ts';
 import { readJsonBody } from './request-body.ts';
+import { createSessions, type Sessions } from './session.ts';
+import {
+  DEFAULT_SIGN_IN_LIMITS,
+  mountSignIn,
+  requireSession,
+  type SignInLimits,
+} from './signin.ts';
 import { mountClient } from './static.ts';
 
 export { MAX_REQUEST_BODY_BYTES } from './request-body.ts';
 // The build beside this checkout, wherever the server is started from.
 export const DEFAULT_DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url));
+export const DEFAULT_MAX_EXCHANGES_IN_FLIGHT = 64;
+const HOUR_MS = 3_600_000;
+export const DEFAULT_SESSION_IDLE_MS = 14 * 24 * HOUR_MS;
+export const DEFAULT_SESSION_MAX_AGE_MS = 30 * 24 * HOUR_MS;
 
 export interface AppDeps {
   /** The client's ipaddressSite: host, optionally with ":port". */
@@ -26,40 +42,60 @@ export interface AppDeps {
   resolve: Resolver;
   exchange: UpstreamExchange;
   distDir?: string;
-  /** Where internal errors are reported; never given a request body. */
+  /** Where internal errors and the audit lines are reported; never given a request body. */
   log?: (line: string) => void;
+  /** The server's public names, answered besides the loopback ones. */
+  hostNames?: readonly string[];
+  /** Served over TLS: cookies are Secure and answers carry HSTS. */
+  tls?: boolean;
+  /** By default sessions under a random key, which end when the process does. */
+  sessions?: Sessions;
+  signInLimits?: SignInLimits;
+  maxExchangesInFlight?: number;
+  now?: () => number;
 }
 
 export function createApp(deps: AppDeps): Hono {
   const app = new Hono();
-  const relay = createRelay(deps);
   const log = logOf(deps);
+  const now = deps.now ?? Date.now;
+  const tls = deps.tls ?? false;
+  const relay = createRelay({ ...deps, failed: createFailureLog(log, now) });
+  const sessions =
+    deps.sessions ??
+    createSessions({
+      key: randomBytes(32),
+      idleMs: DEFAULT_SESSION_IDLE_MS,
+      maxAgeMs: DEFAULT_SESSION_MAX_AGE_MS,
+      now,
+    });
+
+  app.use(securityHeaders({ tls }));
+  app.use(hostAllowList([...LOOPBACK_NAMES, ...(deps.hostNames ?? [])]));
+  app.use(ownJsonRequests({ tls }));
 
   app.get('/platform/app-info', (c) => c.json({ version: deps.version } satisfies AppInfo));
 
-  app.post('/platform/sign-in', async (c) => {
-    const body = await readJsonBody(c);
-    if (!body.ok) return c.json({ error: body.error }, body.status);
-    const { value } = body;
-    if (
-      !isPlainObject(value) ||
-      typeof value.username !== 'string' ||
-      typeof value.password !== 'string'
-    ) {
-      return c.json({ error: 'username and password must be strings' }, 400);
-    }
-    const accepted = deps.checkSignIn
-      ? await deps.checkSignIn(value.username, value.password)
-      : false;
-    return c.json({ accepted } satisfies SignInAnswer);
+  mountSignIn(app, {
+    checkSignIn: deps.checkSignIn,
+    sessions,
+    tls,
+    limits: deps.signInLimits ?? DEFAULT_SIGN_IN_LIMITS,
+    now,
+    audit: log,
   });
 
-  app.post('/platform/exchange', async (c) => {
-    const body = await readJsonBody(c);
-    if (!body.ok) return c.json({ error: body.error }, body.status);
-    const result = await relay.relay(body.value);
-    return c.json(result.body, result.status);
-  });
+  app.post(
+    '/platform/exchange',
+    requireSession({ sessions, tls }),
+    inFlightCap(deps.maxExchangesInFlight ?? DEFAULT_MAX_EXCHANGES_IN_FLIGHT),
+    async (c) => {
+      const body = await readJsonBody(c);
+      if (!body.ok) return c.json({ error: body.error }, body.status);
+      const result = await relay.relay(body.value);
+      return c.json(result.body, result.status);
+    },
+  );
 
   app.all('/platform/*', (c) => c.json({ error: 'no such endpoint' }, 404));
 
@@ -80,6 +116,23 @@ export function createApp(deps: AppDeps): Hono {
 /** The node:http listener of the app. */
 export function createRequestListener(deps: AppDeps): RequestListener {
   return getRequestListener(createApp(deps).fetch);
+}
+
+/** 503 once this many exchanges are under way, so a stalled service cannot pile them up. */
+function inFlightCap(max: number): MiddlewareHandler {
+  let inFlight = 0;
+  return async (c, next) => {
+    if (inFlight >= max) {
+      c.header('retry-after', '1');
+      return c.json({ error: 'too many exchanges under way: try again' }, 503);
+    }
+    inFlight++;
+    try {
+      await next();
+    } finally {
+      inFlight--;
+    }
+  };
 }
 
 function logOf(deps: AppDeps): (line: string) => void {

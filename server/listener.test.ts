@@ -1,29 +1,16 @@
 // The app behind node:http over real loopback sockets: what only a socket shows (bodies sent
 // in pieces or cut short, a declared length refused before the body arrives).
-import { createServer, type Server } from 'node:http';
-import { connect, type AddressInfo } from 'node:net';
+import { connect } from 'node:net';
 import { Readable } from 'node:stream';
 import { Agent, request } from 'undici';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeListener, MENU_URL } from './app-fixture.ts';
+import { makeListener, MENU_URL, onLoopback, SIGNED_IN } from './app-fixture.ts';
 
 let agent: Agent;
 beforeAll(() => {
   agent = new Agent();
 });
 afterAll(() => agent.close());
-
-async function withServer<T>(
-  listener: ReturnType<typeof makeListener>['listener'],
-  run: (port: number) => Promise<T>,
-): Promise<T> {
-  const server = await listen(createServer(listener));
-  try {
-    return await run((server.address() as AddressInfo).port);
-  } finally {
-    await close(server);
-  }
-}
 
 describe('POST /platform/exchange over a socket', () => {
   it.each([
@@ -44,11 +31,11 @@ describe('POST /platform/exchange over a socket', () => {
     },
   ])('$title → $status', async ({ body, status }) => {
     const { listener, exchange } = makeListener();
-    await withServer(listener, async (port) => {
+    await onLoopback(listener, async (port) => {
       const response = await request(`http://127.0.0.1:${port}/platform/exchange`, {
         method: 'POST',
         dispatcher: agent,
-        headers: { 'content-type': 'application/json' },
+        headers: { 'content-type': 'application/json', cookie: SIGNED_IN },
         // A stream has no length for undici to declare: it is sent chunked.
         body: Array.isArray(body) ? Readable.from(body) : body,
       });
@@ -60,10 +47,10 @@ describe('POST /platform/exchange over a socket', () => {
 
   it('refuses a declared length over the limit before the body arrives', async () => {
     const { listener, exchange } = makeListener();
-    await withServer(listener, async (port) => {
+    await onLoopback(listener, async (port) => {
       const answer = await rawExchange(
         port,
-        'POST /platform/exchange HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 70000\r\n\r\n{',
+        `POST /platform/exchange HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nCookie: ${SIGNED_IN}\r\nContent-Length: 70000\r\n\r\n{`,
       );
       expect(answer).toMatch(/^HTTP\/1\.1 413 /);
       expect(answer).toContain('{"error":"body larger than 65536 bytes"}');
@@ -71,17 +58,6 @@ describe('POST /platform/exchange over a socket', () => {
     });
   });
 });
-
-function listen(server: Server): Promise<Server> {
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
-}
-
-function close(server: Server): Promise<void> {
-  return new Promise((resolve) => {
-    server.close(() => resolve());
-    server.closeAllConnections();
-  });
-}
 
 /** Writes the request as it stands and reads until the server closes the connection. */
 function rawExchange(port: number, text: string): Promise<string> {

@@ -65,16 +65,16 @@ describe('the client page and files', () => {
   });
 
   it.each([
-    '/missing.js',
-    '/assets/missing-Bq3x_9Zk.js',
-    '/platform/unknown',
-    '/assets/..%2F..%2Fpackage.json',
-    '/..%5c..%5cpackage.json',
-  ])('%s → 404', async (path) => {
+    { path: '/missing.js', cache: null },
+    { path: '/assets/missing-Bq3x_9Zk.js', cache: null },
+    { path: '/platform/unknown', cache: 'no-store' },
+    { path: '/assets/..%2F..%2Fpackage.json', cache: null },
+    { path: '/..%5c..%5cpackage.json', cache: null },
+  ])('$path → 404, cache-control $cache', async ({ path, cache }) => {
     const { app } = makeApp();
     const response = await app.request(path);
     expect(response.status).toBe(404);
-    expect(response.headers.get('cache-control')).toBeNull();
+    expect(response.headers.get('cache-control')).toBe(cache);
   });
 
   it.each(['/', '/assets/index-Bq3x_9Zk.js'])(

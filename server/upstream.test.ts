@@ -6,8 +6,7 @@ import { SERVICE_PATH, type ExchangeOutcome } from '../src/common/service.ts';
 import { makeCertificates, type TestCertificates } from '../sim/certs.ts';
 import { startFakeService, type FakePlantService } from '../sim/fake.ts';
 import { envelope } from '../sim/wire.ts';
-import { createApp } from './app.ts';
-import { createResolver } from './relay.ts';
+import { createRelay, createResolver } from './relay.ts';
 import { createUpstream, DEFAULT_MAX_ANSWER_BYTES, type Upstream } from './upstream.ts';
 
 let certificates: TestCertificates;
@@ -27,7 +26,7 @@ afterAll(async () => {
 
 beforeEach(() => fake.reset());
 
-/** One relayed exchange through the app, with the real resolver and a real HTTPS client. */
+/** One relayed exchange, with the real resolver and a real HTTPS client. */
 async function exchange(
   options: {
     host?: string;
@@ -43,22 +42,15 @@ async function exchange(
     timeoutMs: options.timeoutMs ?? 10_000,
   });
   upstreams.push(upstream);
-  const app = createApp({
+  const relay = createRelay({
     plantServiceHost: host,
-    plantServiceNamespace: 'http://tempuri.org/',
-    version: '0',
-    checkSignIn: undefined,
     resolve: createResolver(),
     exchange: upstream.exchange,
-    log: () => {},
   });
   const url = `https://${host}${SERVICE_PATH}${options.operation ?? 'GetDataMenu'}`;
-  const response = await app.request('/platform/exchange', {
-    method: 'POST',
-    body: JSON.stringify({ url, form: options.form ?? {} }),
-  });
-  expect(response.status).toBe(200);
-  return (await response.json()) as ExchangeOutcome;
+  const result = await relay.relay({ url, form: options.form ?? {} });
+  if (result.status !== 200) throw new Error(`relay refused: ${JSON.stringify(result.body)}`);
+  return result.body;
 }
 
 async function freePort(): Promise<number> {
@@ -72,8 +64,11 @@ async function freePort(): Promise<number> {
 
 describe('what the fake receives', () => {
   it('a POST of the form, URL-encoded, with the form content type', async () => {
+    // The upstream posts whatever form it is given; the relay checks the fields before it.
     const form = { block_args: '1', note: 'a b&c=é+' };
-    await exchange({ operation: 'GetDataUnitOverview', form });
+    const upstream = createUpstream({ caPem: certificates.caPem, timeoutMs: 10_000 });
+    upstreams.push(upstream);
+    await upstream.exchange(`https://${fake.host}${SERVICE_PATH}GetDataUnitOverview`, form);
     expect(fake.requests).toHaveLength(1);
     const [received] = fake.requests;
     expect(received).toMatchObject({

@@ -8,7 +8,11 @@ import { Agent, type Dispatcher } from 'undici';
 import type { ExchangeFailureKind, ExchangeOutcome } from '../src/common/service.ts';
 import { decodeBody } from './charset.ts';
 
-export const DEFAULT_MAX_ANSWER_BYTES = 4 * 1024 * 1024;
+// The largest real answers (a month's trend) are some tens of KiB; the relayed JSON of an
+// answer can be several times its bytes.
+export const DEFAULT_MAX_ANSWER_BYTES = 1024 * 1024;
+// Connections to the plant service at once; further exchanges wait for one to be free.
+export const DEFAULT_MAX_CONNECTIONS = 16;
 // Below the 5 s that Node's own HTTP server keeps an idle connection, so we rarely post on a
 // connection the other side is closing.
 const KEEP_ALIVE_TIMEOUT_MS = 4_000;
@@ -22,6 +26,7 @@ export interface UpstreamOptions {
   /** Covers the whole exchange, from connecting to the last body byte. */
   timeoutMs: number;
   maxAnswerBytes?: number;
+  maxConnections?: number;
 }
 
 export interface Upstream {
@@ -38,6 +43,7 @@ export function createUpstream(options: UpstreamOptions): Upstream {
       : createSecureContext({ ca: [...rootCertificates, options.caPem] });
   const agent = new Agent({
     connect: secureContext ? { secureContext } : {},
+    connections: options.maxConnections ?? DEFAULT_MAX_CONNECTIONS,
     keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
     // The platform time-out below is the one limit; undici's own would cut it short.
     headersTimeout: 0,

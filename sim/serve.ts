@@ -40,6 +40,8 @@ export interface ServiceHandlers {
 export interface RunningService {
   host: string;
   port: number;
+  /** TLS sessions established since the start: how many connections clients opened. */
+  tlsConnections(): number;
   close(): Promise<void>;
 }
 
@@ -85,7 +87,9 @@ export async function startService(
       allSockets.delete(socket);
     });
   });
+  let tlsConnections = 0;
   server.on('secureConnection', (socket: Socket) => {
+    tlsConnections++;
     allSockets.add(socket);
     socket.on('close', () => allSockets.delete(socket));
   });
@@ -105,6 +109,7 @@ export async function startService(
   return {
     host: `localhost:${port}`,
     port,
+    tlsConnections: () => tlsConnections,
     close() {
       closing ??= new Promise<void>((resolve) => {
         server.close(() => resolve());
