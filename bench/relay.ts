@@ -18,6 +18,7 @@ import { makeCertificates, type TestCertificates } from '../sim/certs.ts';
 import { startFakeService } from '../sim/fake.ts';
 import { BENCH_MENU_ANSWER } from './fake-process.ts';
 import { LOAD_CONCURRENCY, measureThroughput, type LoadRun } from './relay-load.ts';
+import { benchSession, writeBenchCredentials } from './sign-in.ts';
 
 // The JIT needs a few thousand requests here; with fewer, the relay's longer path is timed cold.
 const WARM_UP_ROUNDS = 1_500;
@@ -87,6 +88,7 @@ async function measureRoundTrip(certificates: TestCertificates): Promise<RoundTr
     PORT: '0',
     PLANT_SERVICE_HOST: fake.host,
     PLANT_SERVICE_CA: certificates.caFile,
+    SIGNIN_CREDENTIALS: await writeBenchCredentials(certificates.dir),
   });
   const companion = await startCompanion(settings, { log: () => {} }).catch(async (error) => {
     await fake.close();
@@ -103,6 +105,7 @@ async function measureRoundTrip(certificates: TestCertificates): Promise<RoundTr
     connect: { ca: certificates.caPem },
     keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
   });
+  const cookie = await benchSession(companion.url, toCompanion);
   const resolve = createResolver();
   const hostname = new URL(serviceUrl).hostname;
 
@@ -111,7 +114,8 @@ async function measureRoundTrip(certificates: TestCertificates): Promise<RoundTr
     const answer = await request(url, {
       method: 'POST',
       dispatcher,
-      headers: { 'content-type': 'application/json' },
+      // The same header on the bare hop, which ignores it: the bytes on the wire are alike.
+      headers: { 'content-type': 'application/json', cookie },
       body: relayBody,
     });
     const outcome = (await answer.body.json()) as { outcome?: string };

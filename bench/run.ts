@@ -5,10 +5,13 @@
 import { runBundleBench } from './bundle.ts';
 import { runMenuPaintBench } from './menu-paint.ts';
 import { runRelayBench } from './relay.ts';
+import { runSignInFloodBench } from './signin-flood.ts';
 
 console.log('== route sizes');
 await runBundleBench();
 console.log('== relay');
 await runRelayBench();
+console.log('== sign-in flood');
+await runSignInFloodBench();
 console.log('== menu paint');
 await runMenuPaintBench();

@@ -197,6 +197,7 @@ describe('only its own names and origin', () => {
 describe('the sign-in throttle', () => {
   const limits = {
     ...DEFAULT_SIGN_IN_LIMITS,
+    refusalDelayMs: 0,
     perUser: { ...DEFAULT_SIGN_IN_LIMITS.perUser, freeFailures: 2 },
     perAddress: { ...DEFAULT_SIGN_IN_LIMITS.perAddress, freeFailures: 4 },
   };
@@ -266,7 +267,12 @@ describe('the caps', () => {
           });
         }),
     );
-    const signInLimits = { ...DEFAULT_SIGN_IN_LIMITS, checksAtOnce: 2, checksQueued: 3 };
+    const signInLimits = {
+      ...DEFAULT_SIGN_IN_LIMITS,
+      checksAtOnce: 2,
+      checksQueued: 3,
+      refusalDelayMs: 0,
+    };
     await withServer({ checkSignIn, signInLimits }, async (send) => {
       const answers = Array.from({ length: 6 }, (_, i) =>
         send('/platform/sign-in', { body: JSON.stringify({ username: `u${i}`, password: 'x' }) }),

@@ -1,8 +1,8 @@
 /**
  * The companion server's HTTP app: the built client and the platform endpoints. It never
  * listens (main.ts does), so tests drive it in-process with `app.request`. Every check is
- * middleware in front of every route, in this order: the security headers (on every answer,
- * refusals included), the Host allow-list, then for a POST its origin and content type.
+ * middleware in front of every route: the guard (security headers, Host allow-list, a POST's
+ * origin and content type), then on the exchange the session and the cap on exchanges.
  */
 import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
@@ -12,7 +12,7 @@ import { Hono, type MiddlewareHandler } from 'hono';
 import type { AppInfo } from '../src/common/service.ts';
 import type { SignInChecker } from './credentials.ts';
 import { createFailureLog } from './failure-log.ts';
-import { hostAllowList, LOOPBACK_NAMES, ownJsonRequests, securityHeaders } from './guard.ts';
+import { guard, LOOPBACK_NAMES } from './guard.ts';
 import { createRelay, type Resolver, type UpstreamExchange } from './relay.ts';
 import { readJsonBody } from './request-body.ts';
 import { createSessions, type Sessions } from './session.ts';
@@ -70,9 +70,7 @@ export function createApp(deps: AppDeps): Hono {
       now,
     });
 
-  app.use(securityHeaders({ tls }));
-  app.use(hostAllowList([...LOOPBACK_NAMES, ...(deps.hostNames ?? [])]));
-  app.use(ownJsonRequests({ tls }));
+  app.use(guard({ names: [...LOOPBACK_NAMES, ...(deps.hostNames ?? [])], tls }));
 
   app.get('/platform/app-info', (c) => c.json({ version: deps.version } satisfies AppInfo));
 

@@ -5,13 +5,21 @@
  * ends them all. The last-use stamp is renewed at most once a minute, which is as exactly as
  * the idle lifetime is kept.
  */
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import {
+  createHmac,
+  createSecretKey,
+  randomBytes,
+  timingSafeEqual,
+  type KeyObject,
+} from 'node:crypto';
 
 export const SESSION_COOKIE = 'plant_session';
 const ID_BYTES = 16;
 const RENEW_AFTER_MS = 60_000;
 // Sign-outs are rare; this only bounds what a flood of them could hold.
 const MAX_ENDED_SESSIONS = 100_000;
+// Each phone sends the same value for a minute: those checked lately skip the HMAC.
+const MAX_VERIFIED_VALUES = 1_024;
 
 export interface SessionOptions {
   /** The HMAC key: from the session key file, or random for this run. */
@@ -49,21 +57,35 @@ interface Parsed {
 
 export function createSessions(options: SessionOptions): Sessions {
   const now = options.now ?? Date.now;
+  const key = createSecretKey(options.key);
   // id → when it would have ended anyway, after which it need not be remembered.
   const ended = new Map<string, number>();
+  const verified = new Map<string, Parsed>();
 
+  /** Signed at `seenMs`, which is now. */
   const sign = (id: string, issuedMs: number, seenMs: number): SessionCookie => {
     const payload = `${id}.${Math.floor(issuedMs / 1000)}.${Math.floor(seenMs / 1000)}`;
-    const maxAgeS = Math.max(0, Math.floor((issuedMs + options.maxAgeMs - now()) / 1000));
-    return { value: `${payload}.${mac(options.key, payload)}`, maxAgeS };
+    const maxAgeS = Math.max(0, Math.floor((issuedMs + options.maxAgeMs - seenMs) / 1000));
+    return { value: `${payload}.${mac(key, payload)}`, maxAgeS };
   };
 
   const parse = (value: string | undefined): Parsed | undefined => {
+    const known = value === undefined ? undefined : verified.get(value);
+    if (known !== undefined) return known;
+    const parsed = verify(value);
+    if (parsed !== undefined && value !== undefined) {
+      if (verified.size >= MAX_VERIFIED_VALUES) verified.clear();
+      verified.set(value, parsed);
+    }
+    return parsed;
+  };
+
+  const verify = (value: string | undefined): Parsed | undefined => {
     const match =
       value === undefined ? null : /^([\w-]{22})\.(\d{1,12})\.(\d{1,12})\.([\w-]{43})$/.exec(value);
     if (match === null) return undefined;
     const [, id = '', issued = '', seen = '', signature = ''] = match;
-    const expected = Buffer.from(mac(options.key, `${id}.${issued}.${seen}`));
+    const expected = Buffer.from(mac(key, `${id}.${issued}.${seen}`));
     const given = Buffer.from(signature);
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
     return { id, issuedMs: Number(issued) * 1000, seenMs: Number(seen) * 1000 };
@@ -103,6 +125,6 @@ export function createSessions(options: SessionOptions): Sessions {
   };
 }
 
-function mac(key: Buffer, payload: string): string {
+function mac(key: KeyObject, payload: string): string {
   return createHmac('sha256', key).update(payload).digest('base64url');
 }

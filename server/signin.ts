@@ -4,7 +4,7 @@
  * and the middleware that lets only a live session through.
  */
 import type { Context, Hono, MiddlewareHandler } from 'hono';
-import { deleteCookie, getCookie, setCookie } from 'hono/cookie';
+import { deleteCookie, setCookie } from 'hono/cookie';
 import type { SignInAnswer } from '../src/common/service.ts';
 import type { SignInChecker } from './credentials.ts';
 import { BUSY, createLimiter } from './limiter.ts';
@@ -21,6 +21,11 @@ export interface SignInLimits {
   /** Password checks at once (each is a scrypt run on the thread pool). */
   checksAtOnce: number;
   checksQueued: number;
+  /**
+   * How long a 429 or 503 waits before it goes out: a client that does not wait as told
+   * would otherwise turn the cheap refusals into a flood of its own.
+   */
+  refusalDelayMs: number;
   perAddress: Omit<ThrottleOptions, 'now'>;
   perUser: Omit<ThrottleOptions, 'now'>;
 }
@@ -29,6 +34,7 @@ const MINUTE_MS = 60_000;
 export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
   checksAtOnce: 2,
   checksQueued: 8,
+  refusalDelayMs: 1_000,
   // Several operators may share one address (a site network behind one router).
   perAddress: {
     freeFailures: 10,
@@ -78,10 +84,16 @@ export function mountSignIn(app: Hono, deps: SignInDeps): void {
   };
   const waitMs = (address: string, user: string): number =>
     Math.max(byAddress.waitMs(address), byUser.waitMs(user));
-  const tooSoon = (c: Context, user: string, wait: number): Response => {
+  const refusal = async (c: Context, status: 429 | 503, waitMs: number): Promise<Response> => {
+    c.header('retry-after', String(Math.max(1, Math.ceil(waitMs / 1000))));
+    await delay(deps.limits.refusalDelayMs);
+    const error =
+      status === 429 ? 'too many failed sign-ins: try again later' : 'too many sign-ins at once';
+    return c.json({ error }, status);
+  };
+  const tooSoon = (c: Context, user: string, wait: number): Promise<Response> => {
     audit(c, user, 'throttled');
-    c.header('retry-after', String(Math.ceil(wait / 1000)));
-    return c.json({ error: 'too many failed sign-ins: try again later' }, 429);
+    return refusal(c, 429, wait);
   };
 
   app.post('/platform/sign-in', async (c) => {
@@ -111,8 +123,7 @@ export function mountSignIn(app: Hono, deps: SignInDeps): void {
     });
     if (result === BUSY) {
       audit(c, username, 'busy');
-      c.header('retry-after', '1');
-      return c.json({ error: 'too many sign-ins at once: try again' }, 503);
+      return refusal(c, 503, 0);
     }
     if (typeof result === 'number') return tooSoon(c, username, result);
     if (!result) {
@@ -124,14 +135,14 @@ export function mountSignIn(app: Hono, deps: SignInDeps): void {
     byAddress.succeeded(address);
     byUser.succeeded(username);
     // A new id at every sign-in: a session id known before it stays worthless.
-    deps.sessions.end(getCookie(c, SESSION_COOKIE));
+    deps.sessions.end(sessionCookie(c));
     sendSession(c, deps, deps.sessions.start());
     audit(c, username, 'accepted');
     return c.json({ accepted: true } satisfies SignInAnswer);
   });
 
   app.post('/platform/sign-out', (c) => {
-    deps.sessions.end(getCookie(c, SESSION_COOKIE));
+    deps.sessions.end(sessionCookie(c));
     deleteCookie(c, SESSION_COOKIE, { path: '/', secure: deps.tls });
     audit(c, '', 'signed-out');
     return c.body(null, 204);
@@ -141,7 +152,7 @@ export function mountSignIn(app: Hono, deps: SignInDeps): void {
 /** 401 without a live session; a renewed session cookie goes out with the answer. */
 export function requireSession(deps: Pick<SignInDeps, 'sessions' | 'tls'>): MiddlewareHandler {
   return async (c, next) => {
-    const check = deps.sessions.check(getCookie(c, SESSION_COOKIE));
+    const check = deps.sessions.check(sessionCookie(c));
     if (!check.valid) return c.json({ error: 'not signed in' }, 401);
     if (check.renewed) sendSession(c, deps, check.renewed);
     await next();
@@ -156,6 +167,18 @@ function sendSession(c: Context, deps: Pick<SignInDeps, 'tls'>, cookie: SessionC
     secure: deps.tls,
     maxAge: cookie.maxAgeS,
   });
+}
+
+const SESSION_VALUE = new RegExp(`(?:^|;)\\s*${SESSION_COOKIE}=([^;\\s]*)`);
+
+/** The session cookie's value: read alone, since the exchange reads it on every refresh. */
+function sessionCookie(c: Context): string | undefined {
+  const header = c.req.header('cookie');
+  return header === undefined ? undefined : SESSION_VALUE.exec(header)?.[1];
+}
+
+function delay(ms: number): Promise<void> {
+  return ms <= 0 ? Promise.resolve() : new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 /** The peer's address on a real socket; in-process requests have none. */
