@@ -19,7 +19,7 @@ export interface BenchServer {
   server: ChildProcess;
   /** Where the server runs, for the report. */
   where: string;
-  stop(): Promise<void>;
+  stop: () => Promise<void>;
 }
 
 /**

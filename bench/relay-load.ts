@@ -6,7 +6,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { Pool } from 'undici';
-import { SERVICE_PATH } from '../src/common/service.ts';
+import { SERVICE_PATH } from '../contract/service.ts';
 import type { TestCertificates } from '../sim/certs.ts';
 import { startBenchServer } from './children.ts';
 import { benchSession } from './sign-in.ts';

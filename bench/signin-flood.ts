@@ -7,7 +7,7 @@
  */
 import { rm } from 'node:fs/promises';
 import { Pool } from 'undici';
-import { SERVICE_PATH } from '../src/common/service.ts';
+import { SERVICE_PATH } from '../contract/service.ts';
 import { isEntryPoint } from '../server/entry.ts';
 import { makeCertificates } from '../sim/certs.ts';
 import { startBenchServer } from './children.ts';

@@ -2,7 +2,7 @@
 import { createServer, type RequestListener } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { vi } from 'vitest';
-import { SERVICE_PATH } from '../src/common/service.ts';
+import { SERVICE_PATH } from '../contract/service.ts';
 import { createApp, createRequestListener, type AppDeps } from './app.ts';
 import type { SignInChecker } from './credentials.ts';
 import type { Resolver, UpstreamExchange } from './relay.ts';

@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import type { RequestListener } from 'node:http';
 import { getRequestListener } from '@hono/node-server';
 import { Hono, type MiddlewareHandler } from 'hono';
-import type { AppInfo } from '../src/common/service.ts';
+import type { AppInfo } from '../contract/service.ts';
 import type { SignInChecker } from './credentials.ts';
 import { createFailureLog } from './failure-log.ts';
 import { guard, LOOPBACK_NAMES } from './guard.ts';
@@ -113,7 +113,8 @@ export function createApp(deps: AppDeps): Hono {
 
 /** The node:http listener of the app. */
 export function createRequestListener(deps: AppDeps): RequestListener {
-  return getRequestListener(createApp(deps).fetch);
+  const listener = getRequestListener(createApp(deps).fetch);
+  return (req, res) => void listener(req, res);
 }
 
 /** 503 once this many exchanges are under way, so a stalled service cannot pile them up. */

@@ -3,7 +3,7 @@
  * unit "1" to "6", a trend range, a numeric trend id, and nothing for the menu and the
  * one-page overview. Anything else is refused before the plant service is asked.
  */
-import type { Operation } from '../src/common/service.ts';
+import type { Operation } from '../contract/service.ts';
 
 const UNIT = /^[1-6]$/;
 const RANGE = /^(min|hour|week|month)$/;

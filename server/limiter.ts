@@ -5,7 +5,7 @@
 
 export interface Limiter {
   /** The task's result, or `busy` when the queue is full. */
-  run<T>(task: () => Promise<T>): Promise<T | typeof BUSY>;
+  run: <T>(task: () => Promise<T>) => Promise<T | typeof BUSY>;
 }
 
 export const BUSY = Symbol('busy');

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { connect, type Socket } from 'node:net';
 import { Agent, request } from 'undici';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SERVICE_PATH } from '../src/common/service.ts';
+import { SERVICE_PATH } from '../contract/service.ts';
 import { makeCertificates, type TestCertificates } from '../sim/certs.ts';
 import { startFakeService, type FakePlantService } from '../sim/fake.ts';
 import { envelope } from '../sim/wire.ts';
@@ -50,7 +50,7 @@ async function postJson(url: string, body: unknown, cookie?: string) {
   const setCookie = response.headers['set-cookie'];
   return {
     status: response.statusCode,
-    json: (await response.body.json()) as unknown,
+    json: await response.body.json(),
     cookie: typeof setCookie === 'string' ? setCookie.split(';')[0] : undefined,
   };
 }

@@ -24,7 +24,7 @@ const REQUEST_TIMEOUT_MS = 30_000;
 export interface Companion {
   url: string;
   port: number;
-  close(): Promise<void>;
+  close: () => Promise<void>;
 }
 
 export function packageVersion(): string {

@@ -10,7 +10,7 @@ import {
   type ExchangeOutcome,
   type ExchangeRequest,
   type Operation,
-} from '../src/common/service.ts';
+} from '../contract/service.ts';
 import type { FailureLog } from './failure-log.ts';
 import { formProblem } from './form-fields.ts';
 import type { UpstreamResult } from './upstream.ts';
@@ -59,7 +59,7 @@ export type RelayResult =
   { status: 200; body: ExchangeOutcome } | { status: 400 | 403; body: { error: string } };
 
 export interface Relay {
-  relay(body: unknown): Promise<RelayResult>;
+  relay: (body: unknown) => Promise<RelayResult>;
 }
 
 export function createRelay(deps: {

@@ -43,10 +43,10 @@ export type SessionCheck =
     };
 
 export interface Sessions {
-  start(): SessionCookie;
-  check(value: string | undefined): SessionCheck;
+  start: () => SessionCookie;
+  check: (value: string | undefined) => SessionCheck;
   /** Ends the session of this cookie value, if it is one; a later check refuses it. */
-  end(value: string | undefined): void;
+  end: (value: string | undefined) => void;
 }
 
 interface Parsed {

@@ -5,7 +5,7 @@
  */
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import { deleteCookie, setCookie } from 'hono/cookie';
-import type { SignInAnswer } from '../src/common/service.ts';
+import type { SignInAnswer } from '../contract/service.ts';
 import type { SignInChecker } from './credentials.ts';
 import { BUSY, createLimiter } from './limiter.ts';
 import { isPlainObject } from './relay.ts';

@@ -18,9 +18,9 @@ export interface ThrottleOptions {
 
 export interface Throttle {
   /** Milliseconds until the key may try again; 0 when it may now. */
-  waitMs(key: string): number;
-  failed(key: string): void;
-  succeeded(key: string): void;
+  waitMs: (key: string) => number;
+  failed: (key: string) => void;
+  succeeded: (key: string) => void;
 }
 
 interface Failures {

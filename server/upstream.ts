@@ -5,7 +5,7 @@
  */
 import { createSecureContext, rootCertificates } from 'node:tls';
 import { Agent, type Dispatcher } from 'undici';
-import type { ExchangeFailureKind, ExchangeOutcome } from '../src/common/service.ts';
+import type { ExchangeFailureKind, ExchangeOutcome } from '../contract/service.ts';
 import { decodeBody } from './charset.ts';
 
 // The largest real answers (a month's trend) are some tens of KiB; the relayed JSON of an
@@ -30,8 +30,8 @@ export interface UpstreamOptions {
 }
 
 export interface Upstream {
-  exchange(url: string, form: Readonly<Record<string, string>>): Promise<UpstreamResult>;
-  close(): Promise<void>;
+  exchange: (url: string, form: Readonly<Record<string, string>>) => Promise<UpstreamResult>;
+  close: () => Promise<void>;
 }
 
 export function createUpstream(options: UpstreamOptions): Upstream {

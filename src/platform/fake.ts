@@ -1,5 +1,5 @@
-import type { ExchangeOutcome, InstallationSettings } from '../common/service.ts';
-import { DEFAULT_NAMESPACE } from '../common/service.ts';
+import type { ExchangeOutcome, InstallationSettings } from '../../contract/service.ts';
+import { DEFAULT_NAMESPACE } from '../../contract/service.ts';
 import type { Platform } from './index.ts';
 import { MemoryPreferences } from './preferences.ts';
 
@@ -20,7 +20,7 @@ export interface FakePlatform extends Platform {
   accepted: Array<[string, string]>;
   signOuts: number;
   /** Tells the listeners that the session has ended, as a refused exchange does. */
-  endSession(): void;
+  endSession: () => void;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {

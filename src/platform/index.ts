@@ -1,4 +1,4 @@
-import type { AppInfo, ExchangeOutcome, InstallationSettings } from '../common/service.ts';
+import type { AppInfo, ExchangeOutcome, InstallationSettings } from '../../contract/service.ts';
 import { readInstallationSettings } from './installation.ts';
 import { browserPreferences, type PreferencesProvider } from './preferences.ts';
 import { appInfo, exchange, onSessionEnded, signIn, signOut } from './server.ts';
@@ -9,15 +9,15 @@ import { appInfo, exchange, onSessionEnded, signIn, signOut } from './server.ts'
  */
 export interface Platform {
   preferences: PreferencesProvider;
-  appInfo(): Promise<AppInfo>;
-  exchange(url: string, form: Record<string, string>): Promise<ExchangeOutcome>;
-  signIn(username: string, password: string): Promise<boolean>;
+  appInfo: () => Promise<AppInfo>;
+  exchange: (url: string, form: Record<string, string>) => Promise<ExchangeOutcome>;
+  signIn: (username: string, password: string) => Promise<boolean>;
   /** Ends the server-side session of this browser. */
-  signOut(): Promise<void>;
+  signOut: () => Promise<void>;
   /** Calls the listener whenever the server says this browser's session has ended. */
-  onSessionEnded(listener: () => void): () => void;
-  installation(): InstallationSettings;
-  log(line: string): void;
+  onSessionEnded: (listener: () => void) => () => void;
+  installation: () => InstallationSettings;
+  log: (line: string) => void;
 }
 
 export const browserPlatform = {
