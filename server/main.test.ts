@@ -196,6 +196,33 @@ describe('startCompanion', () => {
     }
   });
 
+  it('keeps an idle browser connection past the header time-out, until its keep-alive ends', async () => {
+    // The real times scaled down: header 10 s, keep-alive 65 s, a refresh every 15 s.
+    const times = { headersTimeoutMs: 200, requestTimeoutMs: 400, keepAliveTimeoutMs: 2_500 };
+    const companion = await startCompanion(settings(), { log: () => {}, times });
+    const socket = connect(companion.port, '127.0.0.1');
+    let text = '';
+    socket.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')));
+    const closed = new Promise<number>((resolve) => socket.on('close', () => resolve(Date.now())));
+    const answers = () => text.match(/HTTP\/1\.1 200 /g)?.length ?? 0;
+    const ask = () => socket.write('GET /platform/app-info HTTP/1.1\r\nHost: localhost\r\n\r\n');
+    const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    try {
+      for (let i = 1; i <= 3; i++) {
+        ask();
+        await expect.poll(answers).toBe(i);
+        // Idle longer than the header time-out and than one check of it.
+        if (i < 3) await pause(1_300);
+      }
+      expect(socket.destroyed).toBe(false);
+      const lastAnswer = Date.now();
+      expect((await closed) - lastAnswer).toBeGreaterThan(2_000);
+    } finally {
+      socket.destroy();
+      await companion.close();
+    }
+  });
+
   it('fails to start on a port already in use', async () => {
     const first = await startCompanion(settings(), { log: () => {} });
     try {

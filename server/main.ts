@@ -18,8 +18,26 @@ import { createUpstream } from './upstream.ts';
 // Browser connections at once; past it new ones are turned away until some close.
 export const MAX_CONNECTIONS = 256;
 // A request's header and whole body must arrive within these: a slow sender holds nothing long.
+// They run only while a request is arriving, not while a connection waits for the next one.
 const HEADERS_TIMEOUT_MS = 10_000;
 const REQUEST_TIMEOUT_MS = 30_000;
+// Longer than the longest refresh period (15 s), so that a phone asks every time over the
+// connection it has, without a new TLS handshake.
+export const KEEP_ALIVE_TIMEOUT_MS = 65_000;
+// How often the header and request time-outs are looked at.
+const CONNECTIONS_CHECK_INTERVAL_MS = 1_000;
+
+/** The server's time limits; tests shorten them. */
+export interface ServerTimes {
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+}
+const SERVER_TIMES: ServerTimes = {
+  headersTimeoutMs: HEADERS_TIMEOUT_MS,
+  requestTimeoutMs: REQUEST_TIMEOUT_MS,
+  keepAliveTimeoutMs: KEEP_ALIVE_TIMEOUT_MS,
+};
 
 export interface Companion {
   url: string;
@@ -35,7 +53,12 @@ export function packageVersion(): string {
 
 export async function startCompanion(
   settings: Settings,
-  options: { distDir?: string; log?: (line: string) => void; maxConnections?: number } = {},
+  options: {
+    distDir?: string;
+    log?: (line: string) => void;
+    maxConnections?: number;
+    times?: ServerTimes;
+  } = {},
 ): Promise<Companion> {
   const log = options.log ?? ((line: string) => console.log(line));
   let checkSignIn: SignInChecker | undefined;
@@ -75,11 +98,19 @@ export async function startCompanion(
     }),
   });
 
+  const times = options.times ?? SERVER_TIMES;
+  const serverOptions = {
+    headersTimeout: times.headersTimeoutMs,
+    requestTimeout: times.requestTimeoutMs,
+    keepAliveTimeout: times.keepAliveTimeoutMs,
+    connectionsCheckingInterval: CONNECTIONS_CHECK_INTERVAL_MS,
+  };
   const httpServer: Server = settings.tls
-    ? createHttpsServer({ cert: settings.tls.cert, key: settings.tls.key }, listener)
-    : createHttpServer(listener);
-  httpServer.headersTimeout = HEADERS_TIMEOUT_MS;
-  httpServer.requestTimeout = REQUEST_TIMEOUT_MS;
+    ? createHttpsServer(
+        { ...serverOptions, cert: settings.tls.cert, key: settings.tls.key },
+        listener,
+      )
+    : createHttpServer(serverOptions, listener);
   httpServer.maxConnections = options.maxConnections ?? MAX_CONNECTIONS;
   httpServer.listen(settings.port, settings.host);
   try {

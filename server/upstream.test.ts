@@ -1,7 +1,7 @@
 // The exchange over real sockets, against the fake plant service on loopback.
 import { rm } from 'node:fs/promises';
 import { createServer, type Socket } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SERVICE_PATH, type ExchangeOutcome } from '../contract/service.ts';
 import { makeCertificates, type TestCertificates } from '../sim/certs.ts';
 import { startFakeService, type FakePlantService } from '../sim/fake.ts';
@@ -9,6 +9,8 @@ import { envelope } from '../sim/wire.ts';
 import { createRelay, createResolver } from './relay.ts';
 import { createUpstream, DEFAULT_MAX_ANSWER_BYTES, type Upstream } from './upstream.ts';
 
+// The longest refresh period of the client's screens.
+const REFRESH_PERIOD_MS = 15_000;
 let certificates: TestCertificates;
 let fake: FakePlantService;
 const upstreams: Upstream[] = [];
@@ -105,6 +107,24 @@ describe('answers', () => {
       status: 500,
       text: '<html>Server Error</html>',
     });
+  });
+
+  it('ten refreshes 15 s apart go over one TLS connection', async () => {
+    const upstream = createUpstream({ caPem: certificates.caPem, timeoutMs: 10_000 });
+    upstreams.push(upstream);
+    const url = `https://${fake.host}${SERVICE_PATH}GetDataMenu`;
+    const before = fake.tlsConnections();
+    // undici judges a kept connection's idle time by the clock: fake time stands for the waits.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'performance'] });
+    try {
+      for (let i = 0; i < 10; i++) {
+        expect(await upstream.exchange(url, {})).toMatchObject({ outcome: 'answer' });
+        await vi.advanceTimersByTimeAsync(REFRESH_PERIOD_MS);
+      }
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(fake.tlsConnections() - before).toBe(1);
   });
 
   it('keeps answering over the kept-alive connection', async () => {

@@ -12,6 +12,7 @@ import type { TestCertificates } from './certs.ts';
 
 export const XML_CONTENT_TYPE = 'text/xml; charset=utf-8';
 const MAX_REQUEST_BODY_BYTES = 64 * 1024;
+const KEEP_ALIVE_TIMEOUT_MS = 120_000;
 
 export interface ServiceRequest {
   method: string;
@@ -78,6 +79,8 @@ export async function startService(
       });
     },
   );
+  // As the service's IIS does: an idle connection stays open for the next request.
+  server.keepAliveTimeout = KEEP_ALIVE_TIMEOUT_MS;
   server.on('connection', (socket: Socket) => {
     const key = socketKey(socket);
     rawSockets.set(key, socket);
