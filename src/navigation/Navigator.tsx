@@ -1,7 +1,9 @@
 import {
   createContext,
   useContext,
+  useEffect,
   useMemo,
+  useRef,
   useSyncExternalStore,
   type CSSProperties,
   type ReactElement,
@@ -50,7 +52,8 @@ function StackView({
   entries: readonly Entry[];
   renderInnerShell?: () => ReactElement | null;
 }) {
-  // Pages covered by another page are hidden but stay mounted; a page under dialogs shows.
+  // Pages covered by another page are hidden but stay mounted; a page under dialogs shows,
+  // though nothing under the top entry takes a tap or a key.
   let lastPage = entries.length - 1;
   while (lastPage > 0 && entries[lastPage]?.kind === 'dialog') lastPage--;
   return (
@@ -62,6 +65,7 @@ function StackView({
           stack={stack}
           entry={entry}
           visible={index >= lastPage}
+          covered={index < entries.length - 1}
           renderInnerShell={renderInnerShell}
         />
       ))}
@@ -74,12 +78,14 @@ function EntryView({
   stack,
   entry,
   visible,
+  covered,
   renderInnerShell,
 }: {
   stacks: PageStacks;
   stack: StackId;
   entry: Entry;
   visible: boolean;
+  covered: boolean;
   renderInnerShell: (() => ReactElement | null) | undefined;
 }) {
   // Operations made from a dialog act on the outer stack.
@@ -97,15 +103,13 @@ function EntryView({
   if (entry.kind === 'dialog') {
     return (
       <NavigatorContext.Provider value={navigator}>
-        <div
-          style={backdropStyle}
-          data-testid="dialog-backdrop"
-          onClick={(event) => {
-            if (event.target === event.currentTarget && entry.dismissible) stacks.pop('outer');
-          }}
+        <DialogRoute
+          dismissible={entry.dismissible}
+          covered={covered}
+          onDismiss={() => stacks.pop('outer')}
         >
           {entry.element}
-        </div>
+        </DialogRoute>
       </NavigatorContext.Provider>
     );
   }
@@ -116,11 +120,63 @@ function EntryView({
       <div
         style={visible ? pageStyle : hiddenPageStyle}
         aria-hidden={visible ? undefined : true}
-        inert={!visible}
+        inert={!visible || covered}
       >
         {content}
       </div>
     </NavigatorContext.Provider>
+  );
+}
+
+/**
+ * A dialog over everything below it. It takes the focus when it opens (the field that had it
+ * is covered); a dismissible one closes at a tap outside it or at Escape.
+ */
+function DialogRoute({
+  dismissible,
+  covered,
+  onDismiss,
+  children,
+}: {
+  dismissible: boolean;
+  covered: boolean;
+  onDismiss: () => void;
+  children: ReactElement | null;
+}) {
+  const backdropRef = useRef<HTMLDivElement>(null);
+  const dismiss = useRef(onDismiss);
+  useEffect(() => {
+    dismiss.current = onDismiss;
+  });
+
+  useEffect(() => {
+    const backdrop = backdropRef.current;
+    const dialog = backdrop?.querySelector<HTMLElement>('[role="alertdialog"], [role="dialog"]');
+    (dialog ?? backdrop)?.focus({ preventScroll: true });
+  }, []);
+
+  useEffect(() => {
+    if (!dismissible || covered) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && !event.defaultPrevented) dismiss.current();
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, [dismissible, covered]);
+
+  return (
+    <div
+      ref={backdropRef}
+      tabIndex={-1}
+      style={backdropStyle}
+      data-testid="dialog-backdrop"
+      inert={covered}
+      onClick={(event) => {
+        if (event.target === event.currentTarget && dismissible) onDismiss();
+      }}
+    >
+      {children}
+    </div>
   );
 }
 
@@ -141,4 +197,5 @@ const backdropStyle: CSSProperties = {
   justifyContent: 'center',
   background: 'rgba(0, 0, 0, 0.54)',
   zIndex: 10,
+  outline: 'none',
 };
