@@ -1,16 +1,22 @@
-import { useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { Global } from './common/Global.ts';
 import { ALERT_RED, css, PRIMARY_BLUE } from './common/color.ts';
 import { AlertDialog } from './navigation/Dialog.tsx';
-import { lazyPage } from './navigation/lazyPage.tsx';
+import { lazyPage, openWhenLoaded } from './navigation/lazyPage.tsx';
 import { useNavigator, type PageNavigator } from './navigation/Navigator.tsx';
+import { whenIdle } from './platform/idle.ts';
 import { platform } from './platform/index.ts';
 import type { Preferences } from './platform/preferences.ts';
 import { isTablet, useScreenMetrics, useVisibleArea } from './platform/screen.ts';
 import { useFocusedFieldInView } from './ui/focusedField.ts';
 import { OutlinedTextField, TextEditingController } from './ui/TextField.tsx';
 
-const Menu = lazyPage(async () => (await import('./menu.tsx')).Menu);
+const Menu = lazyPage(async () => {
+  const menu = await import('./menu.tsx');
+  // The chart chunk follows at once, so that the menu's first answer finds it there.
+  menu.preloadCharts().catch(() => {});
+  return menu.Menu;
+});
 
 export const PREF_USERNAME = 'pref_username';
 
@@ -46,7 +52,9 @@ export function createLogin(navigator: PageNavigator) {
       } catch {
         return;
       }
-      if (remembered !== undefined && remembered !== '') navigator.replaceAll(<Menu />);
+      if (remembered !== undefined && remembered !== '') {
+        await openWhenLoaded(Menu, navigator.replaceAll);
+      }
     },
 
     async saveDataLogin(): Promise<void> {
@@ -79,7 +87,7 @@ export function createLogin(navigator: PageNavigator) {
         return;
       }
       login.saveDataLogin().catch(() => {});
-      navigator.replaceAll(<Menu />);
+      await openWhenLoaded(Menu, navigator.replaceAll);
     },
   };
   return login;
@@ -93,6 +101,8 @@ export function Login() {
     state.startUp();
     return state;
   });
+  // While the page waits for the user, the menu's code loads: the step to it suspends nothing.
+  useEffect(() => whenIdle(() => void Menu.preload()), []);
   const metrics = useScreenMetrics();
   const visible = useVisibleArea();
   // The keyboard opening or closing builds the page again, as a change of size does.

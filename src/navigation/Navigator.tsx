@@ -90,15 +90,20 @@ function EntryView({
 }) {
   // Operations made from a dialog act on the outer stack.
   const target: StackId = entry.kind === 'dialog' ? 'outer' : stack;
-  const navigator = useMemo<PageNavigator>(
-    () => ({
-      push: (page) => stacks.push(target, page),
-      replaceAll: (page) => stacks.replaceAll(target, page),
-      pop: () => stacks.pop(target),
-      showDialog: (dialog, options) => stacks.showDialog(dialog, options),
-    }),
-    [stacks, target],
-  );
+  // A page that has left its stack (a later step of an operation it started) moves nothing.
+  const navigator = useMemo<PageNavigator>(() => {
+    const whileHeld =
+      <A extends unknown[]>(move: (...args: A) => void) =>
+      (...args: A) => {
+        if (stacks.holds(entry.key)) move(...args);
+      };
+    return {
+      push: whileHeld((page) => stacks.push(target, page)),
+      replaceAll: whileHeld((page) => stacks.replaceAll(target, page)),
+      pop: whileHeld(() => stacks.pop(target)),
+      showDialog: whileHeld((dialog, options) => stacks.showDialog(dialog, options)),
+    };
+  }, [stacks, target, entry.key]);
 
   if (entry.kind === 'dialog') {
     return (

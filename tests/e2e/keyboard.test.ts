@@ -87,7 +87,8 @@ describe.each([
         .toBe(visibleHeight);
 
       // The same card as without the keyboard: W, H and the layout are the screen's.
-      await expect.poll(() => card(page)).toEqual(before);
+      await afterTwoFrames(page);
+      expect(await card(page)).toEqual(before);
       const username = await box(page, 'input:not([type="password"])');
       const password = await box(page, 'input[type="password"]');
       expect(overlap(username, password)).toBe(false);
@@ -122,7 +123,8 @@ describe.each([
       // The keyboard goes away with the focus: the page is as it was.
       await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
       await showKeyboard(cdp, screen, 0);
-      await expect.poll(() => card(page)).toEqual(before);
+      await afterTwoFrames(page);
+      expect(await card(page)).toEqual(before);
       await close();
     });
   },
