@@ -12,10 +12,10 @@ import type { Entry, PageStacks, StackId } from './stacks.ts';
 
 /** The page-stack operations a page or dialog may make; each acts on the stack that holds it. */
 export interface PageNavigator {
-  push(page: ReactElement): void;
-  replaceAll(page: ReactElement): void;
-  pop(): void;
-  showDialog(dialog: ReactElement, options: { dismissible: boolean }): void;
+  push: (page: ReactElement) => void;
+  replaceAll: (page: ReactElement) => void;
+  pop: () => void;
+  showDialog: (dialog: ReactElement, options: { dismissible: boolean }) => void;
 }
 
 const NavigatorContext = createContext<PageNavigator | null>(null);
