@@ -19,11 +19,20 @@ export interface PageNavigator {
 }
 
 const NavigatorContext = createContext<PageNavigator | null>(null);
+const PageShownContext = createContext(true);
 
 export function useNavigator(): PageNavigator {
   const navigator = useContext(NavigatorContext);
   if (!navigator) throw new Error('useNavigator outside a page');
   return navigator;
+}
+
+/**
+ * Whether the calling page shows: false while another page covers it (it stays mounted and
+ * keeps refreshing, but draws nothing that nobody sees). A page under a dialog shows.
+ */
+export function usePageShown(): boolean {
+  return useContext(PageShownContext);
 }
 
 export function Shells({ stacks }: { stacks: PageStacks }) {
@@ -90,6 +99,8 @@ function EntryView({
 }) {
   // Operations made from a dialog act on the outer stack.
   const target: StackId = entry.kind === 'dialog' ? 'outer' : stack;
+  // An inner page shows only while the inner shell does.
+  const shown = usePageShown();
   // A page that has left its stack (a later step of an operation it started) moves nothing.
   const navigator = useMemo<PageNavigator>(() => {
     const whileHeld =
@@ -122,13 +133,15 @@ function EntryView({
   const content = entry.kind === 'inner-shell' ? renderInnerShell?.() : entry.element;
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div
-        style={visible ? pageStyle : hiddenPageStyle}
-        aria-hidden={visible ? undefined : true}
-        inert={!visible || covered}
-      >
-        {content}
-      </div>
+      <PageShownContext.Provider value={shown && visible}>
+        <div
+          style={visible ? pageStyle : hiddenPageStyle}
+          aria-hidden={visible ? undefined : true}
+          inert={!visible || covered}
+        >
+          {content}
+        </div>
+      </PageShownContext.Provider>
     </NavigatorContext.Provider>
   );
 }

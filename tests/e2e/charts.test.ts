@@ -1,0 +1,85 @@
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { objectAnswer } from '../../sim/wire.ts';
+import { openApp, PHONE, requestsOf, stackForThisFile, TABLET } from './harness.ts';
+
+const PERIOD_MS = 15_000;
+const ANSWER = { CHP: '112.5', CHP2: '45.25', PW: '20', SOLAR: '3.1', EGAT_PEA: '-12.3' };
+const LATER = { ...ANSWER, CHP: '10', PW: '80' };
+/** Longer than either layout's entry animation. */
+const ANIMATION_OVER_MS = 1_500;
+
+const stack = stackForThisFile();
+beforeEach(() => {
+  stack.fake.reset();
+  stack.fake.answer('GetDataMenu', { body: objectAnswer(ANSWER) });
+});
+
+const chart = (page: Page) => page.locator('canvas[role="img"]');
+const draws = (page: Page) => page.evaluate(() => (window as { chartDraws?: number }).chartDraws);
+
+/** The signed-in menu, counting every drawing of its chart (Chart.js clears before each). */
+async function openMenu(viewport: { width: number; height: number }, clock = false) {
+  const app = await openApp(stack, { viewport, signedIn: true, clock });
+  await app.page.addInitScript(() => {
+    const counted = window as { chartDraws?: number };
+    counted.chartDraws = 0;
+    const clearRect = CanvasRenderingContext2D.prototype.clearRect;
+    CanvasRenderingContext2D.prototype.clearRect = function (...args) {
+      if (this.canvas.getAttribute('role') === 'img')
+        counted.chartDraws = (counted.chartDraws ?? 0) + 1;
+      clearRect.apply(this, args);
+    };
+  });
+  await app.page.reload();
+  await chart(app.page).waitFor();
+  await app.page.waitForTimeout(ANIMATION_OVER_MS);
+  return app;
+}
+
+describe.each([
+  { layout: 'phone', viewport: PHONE },
+  { layout: 'tablet', viewport: TABLET },
+])('the menu chart on a $layout', ({ viewport }) => {
+  it('animates its first drawing only; a later answer draws at once', async () => {
+    const { page, close } = await openMenu(viewport);
+    const first = (await draws(page)) ?? 0;
+    expect(first).toBeGreaterThan(10);
+
+    stack.fake.answer('GetDataMenu', { body: objectAnswer(LATER) });
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await page.getByRole('button', { name: 'No' }).click();
+    await expect.poll(() => chart(page).getAttribute('aria-label')).toContain('80.00');
+    await page.waitForTimeout(ANIMATION_OVER_MS);
+    expect((await draws(page)) ?? 0).toBeLessThanOrEqual(first + 1);
+    await close();
+  });
+
+  it('draws nothing while a page covers it, and the latest figures at once when shown again', async () => {
+    const { page, close } = await openMenu(viewport, true);
+    const first = (await draws(page)) ?? 0;
+    const pixels = await chart(page).evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL());
+    await page.getByRole('button', { name: 'Unit Overview', exact: true }).click();
+    await page.getByRole('heading', { name: 'Unit Overview' }).waitFor();
+
+    // The menu beneath keeps asking, and its answer comes; nothing of it is drawn.
+    stack.fake.answer('GetDataMenu', { body: objectAnswer(LATER) });
+    const asked = requestsOf(stack, 'GetDataMenu').length;
+    await page.clock.runFor(PERIOD_MS);
+    await expect.poll(() => requestsOf(stack, 'GetDataMenu').length).toBe(asked + 1);
+    await expect.poll(() => chart(page).getAttribute('aria-label')).toContain('80.00');
+    await page.waitForTimeout(ANIMATION_OVER_MS);
+    expect(await draws(page)).toBe(first);
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByTestId('menu').waitFor({ state: 'visible' });
+    const shown = await chart(page).evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL());
+    expect(shown).not.toBe(pixels);
+    await page.waitForTimeout(ANIMATION_OVER_MS);
+    expect(await draws(page)).toBe(first + 1);
+    expect(await chart(page).evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL())).toBe(
+      shown,
+    );
+    await close();
+  });
+});
