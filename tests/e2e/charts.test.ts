@@ -24,10 +24,13 @@ async function openMenu(viewport: { width: number; height: number }, clock = fal
   await app.page.addInitScript(() => {
     const counted = window as { chartDraws?: number };
     counted.chartDraws = 0;
-    const clearRect = CanvasRenderingContext2D.prototype.clearRect;
-    CanvasRenderingContext2D.prototype.clearRect = function (...args) {
-      if (this.canvas.getAttribute('role') === 'img')
+    const proto = CanvasRenderingContext2D.prototype;
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- called on its context below
+    const clearRect = proto.clearRect;
+    proto.clearRect = function (...args) {
+      if (this.canvas.getAttribute('role') === 'img') {
         counted.chartDraws = (counted.chartDraws ?? 0) + 1;
+      }
       clearRect.apply(this, args);
     };
   });
