@@ -92,6 +92,9 @@ export function doughnutConfig(
         },
         tooltip: tooltipFonts(),
         datalabels: {
+          // A label that would overlap another is left out (two small slices side by side
+          // would read as one wrong figure); the text alternative keeps every value.
+          display: 'auto',
           color: '#000',
           font: { family: FONT_FAMILY, size: DATA_LABEL_FONT_SIZE },
         },

@@ -86,3 +86,71 @@ describe.each([
     await close();
   });
 });
+
+interface DrawnLabel {
+  text: string;
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
+describe('the phone doughnut', () => {
+  it('draws no data label over another, and its text alternative keeps every value', async () => {
+    // A small solar slice beside a small grid exchange: their labels would meet.
+    stack.fake.answer('GetDataMenu', {
+      body: objectAnswer({ ...ANSWER, SOLAR: '0', EGAT_PEA: '-3.09' }),
+    });
+    const app = await openApp(stack, { viewport: PHONE, signedIn: true });
+    const { page } = app;
+    await page.addInitScript(() => {
+      const drawn = window as { dataLabels?: DrawnLabel[] };
+      drawn.dataLabels = [];
+      const proto = CanvasRenderingContext2D.prototype;
+      // eslint-disable-next-line @typescript-eslint/unbound-method -- called on its context below
+      const clearRect = proto.clearRect;
+      // Each drawing starts with a cleared canvas: keep the labels of the latest one only.
+      proto.clearRect = function (...args) {
+        if (this.canvas.getAttribute('role') === 'img') drawn.dataLabels = [];
+        clearRect.apply(this, args);
+      };
+      // eslint-disable-next-line @typescript-eslint/unbound-method -- called on its context below
+      const fillText = proto.fillText;
+      proto.fillText = function (text, x, y, maxWidth) {
+        // The data labels are the chart's only 8 px texts; drawn centred on their point.
+        if (this.canvas.getAttribute('role') === 'img' && / 8px /.test(` ${this.font} `)) {
+          const at = this.getTransform().transformPoint(new DOMPoint(x, y));
+          const width = this.measureText(text).width;
+          drawn.dataLabels?.push({
+            text,
+            left: at.x - width / 2,
+            right: at.x + width / 2,
+            top: at.y - 4,
+            bottom: at.y + 4,
+          });
+        }
+        fillText.call(this, text, x, y, maxWidth);
+      };
+    });
+    await page.reload();
+    await chart(page).waitFor();
+    await page.waitForTimeout(ANIMATION_OVER_MS);
+    const labels = await page.evaluate(
+      () => (window as { dataLabels?: DrawnLabel[] }).dataLabels ?? [],
+    );
+    // The label left out is one of the two that met.
+    expect(labels.map((label) => label.text).sort()).toEqual(['0', '112.5', '20', '45.25']);
+    for (const [i, a] of labels.entries()) {
+      for (const b of labels.slice(i + 1)) {
+        const apart =
+          a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
+        expect(apart, `${a.text} and ${b.text}`).toBe(true);
+      }
+    }
+    expect(await chart(page).getAttribute('aria-label')).toBe(
+      'CHP  112.50 MW, CHP2 45.25 MW, PW  20.00 MW, Solar 0.00 MW, EGAT -3.09 MW',
+    );
+    await page.screenshot({ path: '/tmp/menu-doughnut-labels.png' });
+    await app.close();
+  });
+});
