@@ -154,3 +154,34 @@ describe('the phone doughnut', () => {
     await app.close();
   });
 });
+
+describe('the tablet ring', () => {
+  it.each([
+    { width: 1280, height: 800 },
+    { width: 1024, height: 768 },
+    { width: 1920, height: 1200 },
+  ])('has its legend 0.1 W from the ring at $width × $height', async (viewport) => {
+    const app = await openApp(stack, { viewport, signedIn: true });
+    await chart(app.page).waitFor();
+    await app.page.waitForTimeout(ANIMATION_OVER_MS);
+    // The painted columns of the canvas: the ring, an empty gap, then the legend.
+    const gap = await chart(app.page).evaluate((canvas: HTMLCanvasElement) => {
+      const context = canvas.getContext('2d');
+      if (!context) return undefined;
+      const { data, width, height } = context.getImageData(0, 0, canvas.width, canvas.height);
+      const painted = (x: number) => {
+        for (let y = 0; y < height; y++) if ((data[(y * width + x) * 4 + 3] ?? 0) > 64) return true;
+        return false;
+      };
+      let x = 0;
+      while (x < width && !painted(x)) x++;
+      while (x < width && painted(x)) x++;
+      const ringEnd = x;
+      while (x < width && !painted(x)) x++;
+      return x - ringEnd;
+    });
+    expect(gap).toBeGreaterThanOrEqual(0.1 * viewport.width - 2);
+    expect(gap).toBeLessThanOrEqual(0.1 * viewport.width + 2);
+    await app.close();
+  });
+});
