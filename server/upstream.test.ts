@@ -127,6 +127,21 @@ describe('answers', () => {
     expect(fake.tlsConnections() - before).toBe(1);
   });
 
+  it('opens no more connections than its cap, however many exchanges wait', async () => {
+    fake.answer('GetDataMenu', { body: 'slow', delayMs: 100 });
+    const upstream = createUpstream({
+      caPem: certificates.caPem,
+      timeoutMs: 10_000,
+      maxConnections: 2,
+    });
+    upstreams.push(upstream);
+    const url = `https://${fake.host}${SERVICE_PATH}GetDataMenu`;
+    const before = fake.tlsConnections();
+    const outcomes = await Promise.all(Array.from({ length: 8 }, () => upstream.exchange(url, {})));
+    expect(outcomes.every((outcome) => outcome.outcome === 'answer')).toBe(true);
+    expect(fake.tlsConnections() - before).toBe(2);
+  });
+
   it('keeps answering over the kept-alive connection', async () => {
     fake.answer('GetDataMenu', { body: 'one' }, { body: 'two' });
     const upstream = createUpstream({ caPem: certificates.caPem, timeoutMs: 10_000 });
