@@ -6,11 +6,14 @@ import { runBundleBench } from './bundle.ts';
 import { runMenuPaintBench } from './menu-paint.ts';
 import { runOnePageBench } from './onepage.ts';
 import { runRelayBench } from './relay.ts';
+import { runSignInFloodBench } from './signin-flood.ts';
 
 console.log('== route sizes');
 await runBundleBench();
 console.log('== relay');
 await runRelayBench();
+console.log('== sign-in flood');
+await runSignInFloodBench();
 console.log('== menu paint');
 await runMenuPaintBench();
 console.log('== one-page paint and heap');
