@@ -5,23 +5,26 @@
  * over 2,000 refresh cycles of the 5 s loop on Playwright's clock, after a warm-up of 1,000.
  * Needs the built client (`npx vite build`). Run alone with `tsx bench/onepage.ts`.
  *
- * An init script wraps `Response.json` and takes the time when a one-page exchange's answer
- * has been read and decoded; a MutationObserver takes the time when that answer's values are
- * in the document (after React's commit), with the style and layout forced that the next
- * frame would do.
+ * The time is the page's work from the answer's arrival to the frame that paints it, its
+ * paint included (bench/paint-probe.ts); the time to the laid-out document, before the paint,
+ * is shown beside it. Every answer changes all 42 values and turns every unit the other way,
+ * the most that an answer can change. Buttons are pressed without a mouse pointer, as on a
+ * phone.
  */
 import { fileURLToPath } from 'node:url';
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 import { objectAnswer } from '../sim/wire.ts';
 import { CallData } from '../src/onepage/record.ts';
-import {
-  PHONE,
-  startStack,
-  STORED_USERNAME_KEY,
-  TABLET,
-  type Stack,
-} from '../tests/e2e/harness.ts';
+import { PHONE, signInAsDemo, startStack, TABLET, type Stack } from '../tests/e2e/harness.ts';
 import { median } from './menu-paint.ts';
+import {
+  paintProbeScript,
+  probeDrawings,
+  probeSamples,
+  waitForSample,
+  type PaintProbe,
+  type PaintSample,
+} from './paint-probe.ts';
 
 const SAMPLES = 30;
 const WARM_UP = 4;
@@ -43,7 +46,10 @@ export interface PaintResult {
   layout: string;
   mode: Mode;
   throttle: number;
+  /** To the painted frame. */
   medianMs: number;
+  /** To the laid-out document, before the frame's paint. */
+  laidOutMedianMs: number;
   samples: number;
   goalMs: number;
 }
@@ -78,13 +84,14 @@ export async function runOnePageBench(
           stack.fake.reset();
           // One answer for every request of the run, refresh ticks included.
           stack.fake.answer('GetDataOnePage', ...answers(3 * (WARM_UP + SAMPLES), ANSWER_DELAY_MS));
-          const times = await measurePaint(stack, viewport, throttle, mode);
+          const samples = await measurePaint(stack, viewport, throttle, mode);
           const result: PaintResult = {
             layout,
             mode,
             throttle,
-            medianMs: median(times),
-            samples: times.length,
+            medianMs: median(samples.map((sample) => sample.paintedMs)),
+            laidOutMedianMs: median(samples.map((sample) => sample.laidOutMs)),
+            samples: samples.length,
             goalMs: throttle === 1 ? GOAL_MS : THROTTLED_GOAL_MS,
           };
           paint.push(result);
@@ -106,11 +113,15 @@ export async function runOnePageBench(
   }
 }
 
-/** An answer whose 42 values all differ from the previous answer's. */
+/**
+ * An answer whose 42 values all differ from those of the two answers before it, and whose
+ * units all turn the other way (every status picture changes): the most an answer changes.
+ */
 function benchAnswer(n: number): string {
   const record: Record<string, string> = {};
   Object.values(CallData.keys).forEach((key, index) => {
-    record[key] = (index + (n % 997) / 10).toFixed(3);
+    const value = n % 2 === 0 ? 100 + index + (n % 997) / 10 : (((index + n) % 90) + 1) / 100;
+    record[key] = value.toFixed(3);
   });
   return objectAnswer(record);
 }
@@ -120,41 +131,31 @@ async function measurePaint(
   viewport: { width: number; height: number },
   throttle: number,
   mode: Mode,
-): Promise<number[]> {
+): Promise<PaintSample[]> {
   const context = await stack.browser.newContext({ viewport, deviceScaleFactor: 1 });
   try {
     const page = await context.newPage();
-    await page.addInitScript(INSTRUMENT);
+    await page.addInitScript(paintProbeScript(PROBE));
     await signIn(page, stack);
     await openOnePage(page);
     await page.getByTestId('diagram').waitFor({ timeout: SAMPLE_TIMEOUT_MS });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
 
-    const times: number[] = [];
+    const samples: PaintSample[] = [];
     for (let i = 0; i < WARM_UP + SAMPLES; i++) {
-      const before = await sampleCount(page);
+      const before = (await probeSamples(page, PROBE)).length;
       if (mode === 'update') {
-        await page.getByRole('button', { name: 'Refresh' }).click();
+        await tap(page.getByRole('button', { name: 'Refresh' }));
       } else {
-        await page.getByRole('button', { name: 'Back' }).click();
+        await tap(page.getByRole('button', { name: 'Back' }));
         await openOnePage(page);
       }
-      await page.waitForFunction(
-        (n) => (window as unknown as BenchWindow).__onePage.samples.length > n,
-        before,
-        { timeout: SAMPLE_TIMEOUT_MS },
-      );
-      if (i >= WARM_UP) {
-        const samples = await page.evaluate(
-          () => (window as unknown as BenchWindow).__onePage.samples,
-        );
-        const last = samples.at(-1);
-        if (last !== undefined) times.push(last);
-      }
+      const sample = await waitForSample(page, PROBE, before, SAMPLE_TIMEOUT_MS);
+      if (i >= WARM_UP) samples.push(sample);
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return times;
+    return samples;
   } finally {
     await context.close();
   }
@@ -165,7 +166,7 @@ async function measureHeap(stack: Stack): Promise<number> {
   const context = await stack.browser.newContext({ viewport: PHONE, deviceScaleFactor: 1 });
   try {
     const page = await context.newPage();
-    await page.addInitScript(INSTRUMENT);
+    await page.addInitScript(paintProbeScript(PROBE, { keepSamples: false }));
     await page.clock.install();
     await signIn(page, stack);
     await openOnePage(page);
@@ -191,28 +192,32 @@ async function measureHeap(stack: Stack): Promise<number> {
 
 async function signIn(page: Page, stack: Stack): Promise<void> {
   await page.goto(`${stack.url}/platform/app-info`);
-  await page.evaluate((key) => localStorage.setItem(key, 'bench'), STORED_USERNAME_KEY);
+  await signInAsDemo(page);
   await page.goto(`${stack.url}/`);
 }
 
 async function openOnePage(page: Page): Promise<void> {
   const button = page.getByRole('button', { name: 'One Page', exact: true });
   await button.waitFor({ timeout: SAMPLE_TIMEOUT_MS });
-  await button.click();
+  await tap(button);
+}
+
+/**
+ * A press of a button with no mouse pointer left over the page: a phone has none, and one
+ * parked there would hit-test the page after every layout.
+ */
+function tap(button: Locator): Promise<void> {
+  return button.dispatchEvent('click');
 }
 
 /** Waits, without the page's timers (they are Playwright's clock's), for the n-th drawing. */
 async function waitForDrawings(page: Page, n: number): Promise<void> {
   const deadline = Date.now() + SAMPLE_TIMEOUT_MS;
-  while ((await drawings(page)) < n) {
+  while ((await probeDrawings(page, PROBE)) < n) {
     if (Date.now() > deadline) {
-      throw new Error(`answer ${n} was not drawn (${await drawings(page)} drawn)`);
+      throw new Error(`answer ${n} was not drawn (${await probeDrawings(page, PROBE)} drawn)`);
     }
   }
-}
-
-function drawings(page: Page): Promise<number> {
-  return page.evaluate(() => (window as unknown as BenchWindow).__onePage.drawings);
 }
 
 async function heapAfterGc(cdp: CDPSession): Promise<number> {
@@ -222,56 +227,28 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
   return usedSize;
 }
 
-interface BenchWindow {
-  __onePage: { samples: number[]; drawings: number };
-}
-
-function sampleCount(page: Page): Promise<number> {
-  return page.evaluate(() => (window as unknown as BenchWindow).__onePage.samples.length);
-}
-
-/**
- * Runs in the page before the app: times each one-page answer from arrival to laid-out
- * values, and counts the answers drawn. Plain JavaScript text, so that no helper of the
- * TypeScript loader leaks into the page. The last value of the answer is the one looked for.
- */
-const INSTRUMENT = `(() => {
-  const state = { samples: [], drawings: 0 };
-  window.__onePage = state;
-  let pending;
-  const observer = new MutationObserver(() => {
-    if (!pending) return;
+/** The last value of the answer, in the last value box of line 5, is the one looked for. */
+const PROBE: PaintProbe = {
+  name: '__onePage',
+  expected: `(() => {
+    const last = /"43":"([^"]*)"/.exec(text);
+    return last ? Number(last[1]).toFixed(2) : undefined;
+  })()`,
+  isShown: `(() => {
     const group = document.querySelector('[role="group"][aria-label="Line 5"]');
     const boxes = group ? group.querySelectorAll('[data-testid="value-box"]') : [];
     const last = boxes[boxes.length - 1];
-    if (!last || last.textContent !== pending.shown) return;
-    // The style and layout that the next frame would do, so that they count too.
-    last.getBoundingClientRect();
-    state.samples.push(performance.now() - pending.arrived);
-    state.drawings++;
-    pending = undefined;
-  });
-  observer.observe(document, { subtree: true, childList: true, characterData: true });
-  // The answer has arrived once the exchange's body is read and decoded for the app.
-  const realJson = Response.prototype.json;
-  Response.prototype.json = function () {
-    const decoded = realJson.call(this);
-    if (!this.url.endsWith('/platform/exchange')) return decoded;
-    return decoded.then((outcome) => {
-      const text = (outcome && outcome.text) || '';
-      const last = /"43":"([^"]*)"/.exec(text);
-      if (last) pending = { shown: Number(last[1]).toFixed(2), arrived: performance.now() };
-      return outcome;
-    });
-  };
-})();`;
+    return last !== undefined && last.textContent === shown;
+  })()`,
+};
 
 function paintLine(result: PaintResult): string {
   const throttle = result.throttle === 1 ? '' : `, ${result.throttle}× CPU throttle`;
   const verdict = result.medianMs <= result.goalMs ? 'ok' : 'OVER GOAL';
   return (
     `one-page answer to painted diagram (${result.mode}, ${result.layout}${throttle}): median ` +
-    `${result.medianMs.toFixed(2)} ms over ${result.samples} answers ` +
+    `${result.medianMs.toFixed(2)} ms (laid out ${result.laidOutMedianMs.toFixed(2)} ms) ` +
+    `over ${result.samples} answers ` +
     `(goal ≤ ${result.goalMs} ms) ${verdict}`
   );
 }

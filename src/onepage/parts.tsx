@@ -155,7 +155,10 @@ export function UnitText({
   return <span style={{ ...unitStyle, fontSize: size, ...style }}>{text}</span>;
 }
 
-/** A value box with its field's display text against the right edge. */
+/**
+ * A value box with its field's display text against the right edge. An answer changes all 42
+ * at once, each deep in the diagram: each lays out and paints alone.
+ */
 export function Value({
   field,
   width,
@@ -171,13 +174,14 @@ export function Value({
 }) {
   const text = useAnswerShown().texts[field];
   return (
-    <div style={{ flex: 'none', width, height, ...style }}>
-      {/* A block of fixed size inside the flex item: a new text lays out this box alone,
-          not the diagram around it (the browser cannot lay out a flex item on its own). */}
-      <div style={{ width, height, contain: 'strict', overflow: 'hidden' }}>
-        <ValueBox text={text} width={width} height={height} fontSize={fontSize} />
-      </div>
-    </div>
+    <ValueBox
+      text={text}
+      width={width}
+      height={height}
+      fontSize={fontSize}
+      style={style}
+      contained
+    />
   );
 }
 

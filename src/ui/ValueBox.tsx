@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { useMemo, type CSSProperties } from 'react';
 import { Global } from '../common/Global.ts';
 import { css } from '../common/color.ts';
 
@@ -14,6 +14,8 @@ import { css } from '../common/color.ts';
 
 export const VALUE_BOX_RADIUS = 2;
 const BLACK = 0xff000000;
+const BORDER_WIDTH_PX = 1;
+const LINE_HEIGHT = 1.15;
 
 export interface ValueBoxProps {
   text: string;
@@ -26,8 +28,23 @@ export interface ValueBoxProps {
   /** ARGB outline colour. */
   borderColor?: number;
   radius?: number;
+  /** Where the box stands in its parent: its margins. */
+  style?: CSSProperties;
+  /**
+   * Whether a new text lays out and paints this box alone, however large the screen around
+   * it (CSS containment): for a screen whose answers change many boxes deep in a large
+   * diagram. The box then paints as a layer of its own, which may draw its text up to a
+   * pixel apart from an uncontained box's where the box stands at a fraction of a pixel.
+   */
+  contained?: boolean;
 }
 
+/**
+ * The text is one line aligned to the right and centred by padding as a flex box would centre
+ * it, without a flex box's second pass over the text; a text too long for the box keeps its
+ * start and loses its end, as any line of text does. The box sits in a slot of its size that
+ * takes its place in the parent: a box that is a flex or grid item cannot be laid out alone.
+ */
 export function ValueBox({
   text,
   width,
@@ -37,22 +54,34 @@ export function ValueBox({
   marginTop = 0,
   borderColor = BLACK,
   radius = VALUE_BOX_RADIUS,
+  style,
+  contained = false,
 }: ValueBoxProps) {
+  // The same style objects from one text to the next, so that a new text is all that React
+  // compares and writes.
+  const slot = useMemo(
+    () => ({ ...slotStyle, width, height, marginTop, ...style }),
+    [width, height, marginTop, style],
+  );
+  const box = useMemo(
+    () => ({
+      ...boxStyle,
+      ...(contained && containedStyle),
+      width,
+      height,
+      fontSize,
+      paddingTop: Math.max(0, (height - 2 * BORDER_WIDTH_PX - LINE_HEIGHT * fontSize) / 2),
+      paddingRight: insetRight,
+      border: `${BORDER_WIDTH_PX}px solid ${css(borderColor)}`,
+      borderRadius: radius,
+    }),
+    [contained, width, height, fontSize, insetRight, borderColor, radius],
+  );
   return (
-    <div
-      data-testid="value-box"
-      style={{
-        ...boxStyle,
-        width,
-        height,
-        fontSize,
-        paddingRight: insetRight,
-        marginTop,
-        border: `1px solid ${css(borderColor)}`,
-        borderRadius: radius,
-      }}
-    >
-      {text}
+    <div style={slot}>
+      <div data-testid="value-box" style={box}>
+        {text}
+      </div>
     </div>
   );
 }
@@ -88,17 +117,18 @@ export function ValueRow({
   );
 }
 
+const slotStyle: CSSProperties = { flex: 'none' };
+
+const containedStyle: CSSProperties = { contain: 'strict' };
+
 const boxStyle: CSSProperties = {
-  flex: 'none',
   boxSizing: 'border-box',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'flex-end',
   overflow: 'hidden',
   whiteSpace: 'nowrap',
+  textAlign: 'right',
+  lineHeight: LINE_HEIGHT,
   background: '#000',
   color: css(Global.colorTextGreen),
-  lineHeight: 1.15,
 };
 
 const rowStyle: CSSProperties = { display: 'flex', alignItems: 'center' };
@@ -107,5 +137,5 @@ const unitStyle: CSSProperties = {
   flex: 'none',
   whiteSpace: 'nowrap',
   color: 'rgba(0, 0, 0, 0.87)',
-  lineHeight: 1.15,
+  lineHeight: LINE_HEIGHT,
 };
