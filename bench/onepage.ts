@@ -7,9 +7,8 @@
  *
  * The time is the page's work from the answer's arrival to the frame that paints it, its
  * paint included (bench/paint-probe.ts); the time to the laid-out document, before the paint,
- * is shown beside it. Every answer changes all 42 values and turns every unit the other way,
- * the most that an answer can change. Buttons are pressed without a mouse pointer, as on a
- * phone.
+ * is shown beside it. Every answer changes all 42 values; in one case it also turns every
+ * unit the other way. Buttons are pressed without a mouse pointer, as on a phone.
  */
 import { fileURLToPath } from 'node:url';
 import type { CDPSession, Locator, Page } from 'playwright-core';
@@ -40,7 +39,9 @@ const HEAP_WARM_UP_CYCLES = 1_000;
 const HEAP_CYCLES = 2_000;
 const HEAP_GOAL_BYTES = 0.5 * 1024 * 1024;
 
-type Mode = 'update' | 'first drawing';
+type Mode = 'update' | 'update, every unit turning' | 'first drawing';
+
+const MODES: readonly Mode[] = ['update', 'update, every unit turning', 'first drawing'];
 
 export interface PaintResult {
   layout: string;
@@ -73,17 +74,27 @@ export async function runOnePageBench(
   try {
     const paint: PaintResult[] = [];
     let answerNumber = 0;
-    const answers = (count: number, delayMs: number) =>
-      Array.from({ length: count }, () => ({ body: benchAnswer(answerNumber++), delayMs }));
+    const answers = (count: number, delayMs: number, turning = false) =>
+      Array.from({ length: count }, () => ({
+        body: benchAnswer(answerNumber++, turning),
+        delayMs,
+      }));
     for (const { layout, viewport } of [
       { layout: 'phone', viewport: PHONE },
       { layout: 'tablet', viewport: TABLET },
     ]) {
-      for (const mode of ['update', 'first drawing'] as const) {
+      for (const mode of MODES) {
         for (const throttle of [1, THROTTLE_RATE]) {
           stack.fake.reset();
           // One answer for every request of the run, refresh ticks included.
-          stack.fake.answer('GetDataOnePage', ...answers(3 * (WARM_UP + SAMPLES), ANSWER_DELAY_MS));
+          stack.fake.answer(
+            'GetDataOnePage',
+            ...answers(
+              3 * (WARM_UP + SAMPLES),
+              ANSWER_DELAY_MS,
+              mode === 'update, every unit turning',
+            ),
+          );
           const samples = await measurePaint(stack, viewport, throttle, mode);
           const result: PaintResult = {
             layout,
@@ -114,13 +125,16 @@ export async function runOnePageBench(
 }
 
 /**
- * An answer whose 42 values all differ from those of the two answers before it, and whose
- * units all turn the other way (every status picture changes): the most an answer changes.
+ * An answer whose 42 values all differ from those of the two answers before it. Its units run
+ * (every status green), as from one answer to the next they mostly do; with `turning`, every
+ * unit turns the other way at each answer (every status picture changes), the most that an
+ * answer can change.
  */
-function benchAnswer(n: number): string {
+function benchAnswer(n: number, turning: boolean): string {
   const record: Record<string, string> = {};
   Object.values(CallData.keys).forEach((key, index) => {
-    const value = n % 2 === 0 ? 100 + index + (n % 997) / 10 : (((index + n) % 90) + 1) / 100;
+    const running = !turning || n % 2 === 0;
+    const value = running ? 100 + index + (n % 997) / 10 : (((index + n) % 90) + 1) / 100;
     record[key] = value.toFixed(3);
   });
   return objectAnswer(record);
@@ -145,7 +159,7 @@ async function measurePaint(
     const samples: PaintSample[] = [];
     for (let i = 0; i < WARM_UP + SAMPLES; i++) {
       const before = (await probeSamples(page, PROBE)).length;
-      if (mode === 'update') {
+      if (mode !== 'first drawing') {
         await tap(page.getByRole('button', { name: 'Refresh' }));
       } else {
         await tap(page.getByRole('button', { name: 'Back' }));
