@@ -1,19 +1,22 @@
-import { memo } from 'react';
+import { memo, useLayoutEffect, useState } from 'react';
 import { BottomRow } from './BottomRow.tsx';
 import { ChpBlock } from './ChpBlock.tsx';
 import type { PreparedAnswer } from './display.ts';
-import { AnswerContext } from './parts.tsx';
+import { ShownAnswer, ShownAnswerContext } from './shown.ts';
 
 /** The plant diagram at the body's top-left corner: the CHP block over the bottom row. */
 export function Diagram({ W, H, answer }: { W: number; H: number; answer: PreparedAnswer }) {
+  const [shown] = useState(() => new ShownAnswer(answer));
+  // Before the frame is painted: the boxes never show an older answer than the one drawn.
+  useLayoutEffect(() => shown.show(answer), [shown, answer]);
   return (
-    <AnswerContext value={answer}>
+    <ShownAnswerContext value={shown}>
       <DiagramBoxes W={W} H={H} />
-    </AnswerContext>
+    </ShownAnswerContext>
   );
 }
 
-/** Made again only when W or H changes; every answer reaches its values through the context. */
+/** Made again only when W or H changes; every answer reaches its boxes through `shown`. */
 const DiagramBoxes = memo(function DiagramBoxes({ W, H }: { W: number; H: number }) {
   return (
     <div data-testid="diagram" style={{ display: 'flex', flexDirection: 'column', width: W }}>

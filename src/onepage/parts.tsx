@@ -1,25 +1,14 @@
-import { createContext, useContext, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode, Ref } from 'react';
 import { Global } from '../common/Global.ts';
 import { css } from '../common/color.ts';
 import { ValueBox } from '../ui/ValueBox.tsx';
-import { statusPicture, type PreparedAnswer, type StatusUnit } from './display.ts';
+import { statusPicture, type StatusUnit } from './display.ts';
 import type { Size } from './layout.ts';
 import type { OnePageField } from './record.ts';
 import styles from './layers.module.css';
+import { statusLabel, useFollowedPicture, useFollowedText, useShownAnswer } from './shown.ts';
 
 /** The pieces the one-page diagram is built of: layered boxes, pictures, its three text styles. */
-
-/**
- * The answer being drawn. The diagram's boxes are made once per W and H; an answer reaches
- * only the value boxes and status pictures that read it from here.
- */
-export const AnswerContext = createContext<PreparedAnswer | undefined>(undefined);
-
-function useAnswerShown(): PreparedAnswer {
-  const answer = useContext(AnswerContext);
-  if (!answer) throw new Error('a value of the diagram is drawn outside its answer');
-  return answer;
-}
 
 /**
  * Boxes piled on one another: every child starts at the pile's top-left corner unless its own
@@ -74,6 +63,7 @@ export function Picture({
   testId,
   label,
   children,
+  ref,
 }: {
   src: string;
   width: number;
@@ -84,9 +74,11 @@ export function Picture({
   label?: string;
   /** What the picture's box holds (a frame's content). */
   children?: ReactNode;
+  ref?: Ref<HTMLDivElement>;
 }) {
   return (
     <div
+      ref={ref}
       data-testid={testId}
       data-picture={src}
       role={label ? 'img' : undefined}
@@ -106,7 +98,7 @@ export function Picture({
   );
 }
 
-/** A unit's red (0) or green (1) picture. */
+/** A unit's red (0) or green (1) picture, kept up to date by the shown answer. */
 export function StatusPicture({
   unit,
   size,
@@ -116,12 +108,14 @@ export function StatusPicture({
   size: Size;
   style?: CSSProperties;
 }) {
-  const index = useAnswerShown().status[unit];
+  const index = useShownAnswer().answer.status[unit];
+  const ref = useFollowedPicture(unit);
   return (
     <Picture
+      ref={ref}
       src={statusPicture(unit, index)}
       testId="status-picture"
-      label={`${unit} ${index === 1 ? 'running' : 'stopped'}`}
+      label={statusLabel(unit, index)}
       width={size.width}
       height={size.height}
       style={style}
@@ -156,8 +150,9 @@ export function UnitText({
 }
 
 /**
- * A value box with its field's display text against the right edge. An answer changes all 42
- * at once, each deep in the diagram: each lays out and paints alone.
+ * A value box with its field's display text against the right edge, kept up to date by the
+ * shown answer. An answer changes all 42 at once, each deep in the diagram: each lays out and
+ * paints alone.
  */
 export function Value({
   field,
@@ -172,9 +167,11 @@ export function Value({
   fontSize: number;
   style?: CSSProperties;
 }) {
-  const text = useAnswerShown().texts[field];
+  const text = useShownAnswer().answer.texts[field];
+  const ref = useFollowedText(field);
   return (
     <ValueBox
+      ref={ref}
       text={text}
       width={width}
       height={height}

@@ -1,4 +1,4 @@
-import { useMemo, type CSSProperties } from 'react';
+import { useMemo, type CSSProperties, type Ref } from 'react';
 import { Global } from '../common/Global.ts';
 import { css } from '../common/color.ts';
 
@@ -37,6 +37,8 @@ export interface ValueBoxProps {
    * pixel apart from an uncontained box's where the box stands at a fraction of a pixel.
    */
   contained?: boolean;
+  /** The element that holds the text. */
+  ref?: Ref<HTMLDivElement>;
 }
 
 /**
@@ -56,6 +58,7 @@ export function ValueBox({
   radius = VALUE_BOX_RADIUS,
   style,
   contained = false,
+  ref,
 }: ValueBoxProps) {
   // The same style objects from one text to the next, so that a new text is all that React
   // compares and writes.
@@ -79,7 +82,7 @@ export function ValueBox({
   );
   return (
     <div style={slot}>
-      <div data-testid="value-box" style={box}>
+      <div ref={ref} data-testid="value-box" style={box}>
         {text}
       </div>
     </div>
