@@ -7,7 +7,9 @@ import {
   objectOutcome,
   openOverStub as openOver,
   scriptedService,
+  setViewport,
   settle,
+  VIEWPORTS,
 } from './testing/screenKit.tsx';
 
 const service = scriptedService();
@@ -128,6 +130,26 @@ describe('the diagram', () => {
     await end(0, answer({ '30': power }));
     expect(values('Block I')[0]).toBe(shown);
     expect(picture('Block I')).toBe(`assets/images/${file}`);
+  });
+
+  it('shows each later answer in the drawn diagram, also once it is drawn at a new size', async () => {
+    await openOverStub();
+    await end(0, answer({ '30': '0.99', '43': '1' }));
+    await advance(ONE_PAGE_REFRESH_PERIOD_MS);
+    await end(1, answer({ '30': '1', '43': '2' }));
+    expect(values('Block I')[0]).toBe('1.00');
+    expect(values('Line 5')[1]).toBe('2.00');
+    expect(picture('Block I')).toBe('assets/images/obj3_green.png');
+    expect(screen.getByRole('img', { name: 'Block I running' })).toBeTruthy();
+    // A turned device draws the boxes again, with the answer shown until the next one.
+    setViewport(VIEWPORTS.tablet.width, VIEWPORTS.tablet.height);
+    await settle();
+    expect(values('Block I')[0]).toBe('1.00');
+    expect(picture('Block I')).toBe('assets/images/obj3_green.png');
+    await end(2, answer({ '30': '0.5', '43': '3' }));
+    expect(values('Block I')[0]).toBe('0.50');
+    expect(values('Line 5')[1]).toBe('3.00');
+    expect(screen.getByRole('img', { name: 'Block I stopped' })).toBeTruthy();
   });
 
   it('takes the status of Unit 03 from key "24" alone', async () => {
