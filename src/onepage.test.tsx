@@ -4,6 +4,7 @@ import type { ExchangeOutcome } from '../contract/service.ts';
 import { CallData, ONE_PAGE_REFRESH_PERIOD_MS, ONE_PAGE_TITLE, OnePage } from './onepage.tsx';
 import {
   advance,
+  DEFAULT_VIEWPORT,
   objectOutcome,
   openOverStub as openOver,
   scriptedService,
@@ -150,6 +151,7 @@ describe('the diagram', () => {
     expect(values('Block I')[0]).toBe('0.50');
     expect(values('Line 5')[1]).toBe('3.00');
     expect(screen.getByRole('img', { name: 'Block I stopped' })).toBeTruthy();
+    setViewport(DEFAULT_VIEWPORT.width, DEFAULT_VIEWPORT.height);
   });
 
   it('takes the status of Unit 03 from key "24" alone', async () => {
