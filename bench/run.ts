@@ -3,7 +3,9 @@
  * Each prints plain lines with its figure and its goal.
  */
 import { runBundleBench } from './bundle.ts';
+import { runColdStartBench } from './cold-start.ts';
 import { runMenuPaintBench } from './menu-paint.ts';
+import { runRefreshCostBench } from './refresh-cost.ts';
 import { runRelayBench } from './relay.ts';
 
 console.log('== route sizes');
@@ -11,4 +13,9 @@ await runBundleBench();
 console.log('== relay');
 await runRelayBench();
 console.log('== menu paint');
-await runMenuPaintBench();
+const menuPaint = await runMenuPaintBench();
+console.log('== cold start');
+await runColdStartBench();
+console.log('== refresh cost');
+// The menu's paint time at the phone's throttle is one of its figures: measured just above.
+await runRefreshCostBench({ paint: menuPaint.paint });

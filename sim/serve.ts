@@ -40,6 +40,8 @@ export interface ServiceHandlers {
 export interface RunningService {
   host: string;
   port: number;
+  /** TLS sessions set up so far, each one handshake (full or resumed). */
+  readonly secureConnections: number;
   close(): Promise<void>;
 }
 
@@ -50,6 +52,7 @@ export async function startService(
   const { certificates } = options;
   const rawSockets = new Map<string, Socket>();
   const allSockets = new Set<Socket>();
+  let secureConnections = 0;
 
   const server = createServer(
     { cert: certificates.certPem, key: certificates.keyPem },
@@ -86,6 +89,7 @@ export async function startService(
     });
   });
   server.on('secureConnection', (socket: Socket) => {
+    secureConnections++;
     allSockets.add(socket);
     socket.on('close', () => allSockets.delete(socket));
   });
@@ -105,6 +109,9 @@ export async function startService(
   return {
     host: `localhost:${port}`,
     port,
+    get secureConnections() {
+      return secureConnections;
+    },
     close() {
       closing ??= new Promise<void>((resolve) => {
         server.close(() => resolve());
