@@ -1,16 +1,11 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { loadSource, type TemplateVars } from './lib/source.ts';
+import { loadSource } from './lib/source.ts';
 import { rasterise, toGif, toJpeg } from './lib/encode.ts';
 import { gifPreview, jpegPreview } from './lib/preview.ts';
-import {
-  UNIT_FRAME_COUNT,
-  UNIT_FRAME_MS,
-  UNIT_MATTE,
-  unitRunning,
-  unitStopped,
-} from './lib/unit-frames.ts';
+import { STILLS } from './lib/jobs.ts';
+import { UNIT_FRAME_COUNT, UNIT_FRAME_MS, UNIT_MATTE, unitRunning } from './lib/unit-frames.ts';
 
 // Renders every picture the screens show from the SVG sources beside this file.
 //   npm run images                      all pictures
@@ -22,53 +17,8 @@ const SOURCES = join(HERE, 'images');
 const OUTPUT = join(HERE, '..', 'public', 'assets', 'images');
 
 const KIB = 1024;
-const ICON_BUDGET_BYTES = 40 * KIB;
-const BACKGROUND_BUDGET_BYTES = 250 * KIB;
 const ANIMATION_BUDGET_BYTES = 400 * KIB;
 const JPEG_QUALITY = 82;
-
-interface Job {
-  out: string;
-  source: string;
-  width: number;
-  height: number;
-  budgetBytes: number;
-  vars?: TemplateVars;
-}
-
-const icon = (name: string, width = 300, height = 300): Job => ({
-  out: `${name}.png`,
-  source: `${name}.svg`,
-  width,
-  height,
-  budgetBytes: ICON_BUDGET_BYTES,
-});
-
-const background = (out: string, width: number, height: number): Job => ({
-  out,
-  source: `${out.replace(/\.\w+$/, '')}.svg`,
-  width,
-  height,
-  budgetBytes: BACKGROUND_BUDGET_BYTES,
-});
-
-const STILLS: Job[] = [
-  background('bg_tavo_login.png', 1600, 1000),
-  icon('logo_tavo_login', 800, 640),
-  icon('logo_tavo_menu'),
-  background('bg_menu_1.jpg', 1600, 800),
-  background('bg_menu_2.jpg', 1600, 560),
-  icon('btn_one_page'),
-  icon('btn_unit_overview'),
-  icon('btn_air_inlet'),
-  icon('btn_emission'),
-  icon('btn_compressor'),
-  icon('st_stop', 300, 100),
-  icon('st_running', 300, 100),
-  { ...background('unit_overview.png', 1200, 700), vars: unitStopped() },
-  background('bg.png', 1600, 1000),
-  icon('logo_tavo', 250, 100),
-];
 
 const ANIMATION = {
   out: 'gif/unit_overview_on.gif',

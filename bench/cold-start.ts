@@ -200,7 +200,7 @@ async function inPage<T>(page: Page, expression: string): Promise<T> {
     timer = setTimeout(() => reject(new Error(`timed out: ${expression}`)), STEP_TIMEOUT_MS);
   });
   try {
-    return await Promise.race([page.evaluate(expression) as Promise<T>, timeout]);
+    return await Promise.race([page.evaluate<T>(expression), timeout]);
   } finally {
     clearTimeout(timer);
   }

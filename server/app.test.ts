@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { OPERATIONS, SERVICE_PATH } from '../src/common/service.ts';
+import { OPERATIONS, SERVICE_PATH } from '../contract/service.ts';
 import { HOST, makeApp, MENU_URL, post } from './app-fixture.ts';
 
 describe('POST /platform/exchange: request checks', () => {
@@ -31,7 +31,7 @@ describe('POST /platform/exchange: request checks', () => {
     const { app, resolve, exchange } = makeApp();
     const response = await post(app, '/platform/exchange', body);
     expect(response.status).toBe(status);
-    expect(await response.json()).toEqual({ error: expect.any(String) });
+    expect(await response.json()).toEqual({ error: expect.any(String) as unknown });
     expect(resolve).not.toHaveBeenCalled();
     expect(exchange).not.toHaveBeenCalled();
   });

@@ -7,7 +7,7 @@
 import { rm } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
-import { DEFAULT_NAMESPACE, OPERATIONS, type Operation } from '../src/common/service.ts';
+import { DEFAULT_NAMESPACE, OPERATIONS, type Operation } from '../contract/service.ts';
 import { makeCertificates, type TestCertificates } from './certs.ts';
 import { sendText, startService, XML_CONTENT_TYPE, type ServiceContext } from './serve.ts';
 import { simulatedAnswer } from './simulator.ts';
@@ -36,9 +36,9 @@ export interface FakePlantService {
   requests: ReceivedRequest[];
   /** TLS sessions set up so far, each one handshake (full or resumed). */
   readonly secureConnections: number;
-  answer(operation: string, ...answers: ScriptedAnswer[]): void;
-  reset(): void;
-  close(): Promise<void>;
+  answer: (operation: string, ...answers: ScriptedAnswer[]) => void;
+  reset: () => void;
+  close: () => Promise<void>;
 }
 
 /** Scripts this operation name to cover every operation that has no script of its own. */

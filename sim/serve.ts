@@ -7,7 +7,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
-import { OPERATIONS, SERVICE_PATH, type Operation } from '../src/common/service.ts';
+import { OPERATIONS, SERVICE_PATH, type Operation } from '../contract/service.ts';
 import type { TestCertificates } from './certs.ts';
 
 export const XML_CONTENT_TYPE = 'text/xml; charset=utf-8';
@@ -32,9 +32,9 @@ export interface ServiceContext {
 
 export interface ServiceHandlers {
   /** Sees every request that got through to its body, before anything is answered. */
-  received?(request: ServiceRequest): void;
+  received?: (request: ServiceRequest) => void;
   /** Answers a POST to one of the known operations. */
-  answer(operation: Operation, request: ServiceRequest, context: ServiceContext): void;
+  answer: (operation: Operation, request: ServiceRequest, context: ServiceContext) => void;
 }
 
 export interface RunningService {
@@ -42,7 +42,7 @@ export interface RunningService {
   port: number;
   /** TLS sessions set up so far, each one handshake (full or resumed). */
   readonly secureConnections: number;
-  close(): Promise<void>;
+  close: () => Promise<void>;
 }
 
 export async function startService(

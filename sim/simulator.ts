@@ -3,7 +3,7 @@
  * server that answers with them (for `npm start` and demos).
  */
 
-import { DEFAULT_NAMESPACE } from '../src/common/service.ts';
+import { DEFAULT_NAMESPACE } from '../contract/service.ts';
 import type { TestCertificates } from './certs.ts';
 import {
   AIR_INLET_KEYS,
@@ -66,7 +66,7 @@ export async function startSimulator(options: {
   port?: number;
   listenHost?: string;
   namespace?: string;
-}): Promise<{ host: string; port: number; close(): Promise<void> }> {
+}): Promise<{ host: string; port: number; close: () => Promise<void> }> {
   const namespace = options.namespace ?? DEFAULT_NAMESPACE;
   const service = await startService(options, {
     answer(operation, request, { res }) {

@@ -8,7 +8,7 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import { DEFAULT_NAMESPACE } from '../../src/common/service.ts';
+import { DEFAULT_NAMESPACE } from '../../contract/service.ts';
 import { startCompanion } from '../../server/main.ts';
 import { startFakeService, type FakePlantService, type ReceivedRequest } from '../../sim/fake.ts';
 
@@ -27,14 +27,14 @@ export interface Stack {
   browser: Browser;
   /** Lines the companion server wrote. */
   serverLog: string[];
-  close(): Promise<void>;
+  close: () => Promise<void>;
 }
 
 export interface App {
   page: Page;
   context: BrowserContext;
   consoleLines: string[];
-  close(): Promise<void>;
+  close: () => Promise<void>;
 }
 
 export function chromiumPath(): string {
