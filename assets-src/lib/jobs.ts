@@ -1,5 +1,5 @@
 import type { TemplateVars } from './source.ts';
-import { unitStopped } from './unit-frames.ts';
+import { UNIT_HEIGHT_PX, UNIT_WIDTH_PX, unitStopped } from './unit-frames.ts';
 
 // Every still picture the screens show: where it comes from and the pixel size it is rendered
 // at. Sources are drawn in the logical pixels of the largest box that shows them on a
@@ -7,9 +7,13 @@ import { unitStopped } from './unit-frames.ts';
 // and no picture is larger than any screen draws it.
 
 const KIB = 1024;
-export const ICON_BUDGET_BYTES = 40 * KIB;
-export const PICTURE_BUDGET_BYTES = 120 * KIB;
-export const BACKGROUND_BUDGET_BYTES = 250 * KIB;
+export const ICON_BUDGET_BYTES = 16 * KIB;
+export const PICTURE_BUDGET_BYTES = 48 * KIB;
+export const BACKGROUND_BUDGET_BYTES = 96 * KIB;
+
+/** What the sign-in page shows (its background and logo) must stay small: it loads first. */
+export const SIGN_IN_PICTURES = ['bg_tavo_login.png', 'logo_tavo_login.png', 'favicon.png'];
+export const SIGN_IN_BUDGET_BYTES = 80_000;
 
 export interface Job {
   out: string;
@@ -18,6 +22,8 @@ export interface Job {
   height: number;
   budgetBytes: number;
   vars?: TemplateVars;
+  /** Palette size of a PNG (256 unless a picture needs fewer). */
+  colours?: number;
 }
 
 const job = (
@@ -50,7 +56,7 @@ const status = (symbol: string, width: number, height: number) => [
 
 export const STILLS: Job[] = [
   job('bg_tavo_login.png', 1600, 1000, BACKGROUND_BUDGET_BYTES),
-  icon('logo_tavo_login', 800, 640),
+  icon('logo_tavo_login', 400, 320),
   icon('logo_tavo_menu'),
   job('bg_menu_1.jpg', 1600, 800, BACKGROUND_BUDGET_BYTES),
   job('bg_menu_2.jpg', 1600, 560, BACKGROUND_BUDGET_BYTES),
@@ -59,11 +65,18 @@ export const STILLS: Job[] = [
   icon('btn_air_inlet'),
   icon('btn_emission'),
   icon('btn_compressor'),
-  icon('st_stop', 300, 100),
-  icon('st_running', 300, 100),
-  job('unit_overview.png', 1200, 700, BACKGROUND_BUDGET_BYTES, undefined, unitStopped()),
+  icon('st_stop', 192, 64),
+  icon('st_running', 192, 64),
+  job(
+    'unit_overview.png',
+    UNIT_WIDTH_PX,
+    UNIT_HEIGHT_PX,
+    BACKGROUND_BUDGET_BYTES,
+    undefined,
+    unitStopped(),
+  ),
   job('bg.png', 1600, 1000, BACKGROUND_BUDGET_BYTES),
-  icon('logo_tavo', 250, 100),
+  icon('logo_tavo', 100, 40),
 
   // Equipment beside the trend screens' values (0.4W × 0.5H, 0.4W × 0.38H, 0.5W × 0.5H).
   job('air_inlet.png', 1024, 800, PICTURE_BUDGET_BYTES),
@@ -86,4 +99,12 @@ export const STILLS: Job[] = [
   ...status('obj1', 166, 192),
   ...status('obj2', 204, 160),
   ...status('obj3', 358, 160),
+
+  // The app's icons: the browser tab, the home screen (the sizes browsers ask a manifest for,
+  // and a maskable one) and the Apple touch icon, which iOS wants opaque and square.
+  icon('favicon', 32, 32),
+  job('icon_192.png', 192, 192, ICON_BUDGET_BYTES, 'icon.svg'),
+  job('icon_512.png', 512, 512, ICON_BUDGET_BYTES, 'icon.svg'),
+  job('icon_maskable_512.png', 512, 512, ICON_BUDGET_BYTES, 'icon_maskable.svg'),
+  job('apple_touch_icon.png', 180, 180, ICON_BUDGET_BYTES, 'icon_maskable.svg'),
 ];
