@@ -139,8 +139,11 @@ describe('the menu with an answer', () => {
       const stacks = renderMenu();
       await advance(0);
       const menuPage = stacks.snapshot().inner?.[0];
+      // The page's code as the idle menu has loaded it: the tap pushes the page at once.
+      await act(async () => button.opens?.preload());
       const image = document.querySelector(`img[src="${button.image}"]`);
       fireEvent.click(image?.closest('button') as HTMLElement);
+      await advance(0);
       const inner = stacks.snapshot().inner ?? [];
       expect(inner).toHaveLength(button.opens ? 2 : 1);
       // The menu stays below, mounted.

@@ -15,8 +15,9 @@ import {
 import { PhoneLayout, TabletLayout, type MenuFigures } from './menu/layouts.tsx';
 import type { PageButton } from './menu/parts.tsx';
 import { useCharts } from './menu/loadCharts.ts';
+export { loadCharts as preloadCharts } from './menu/loadCharts.ts';
 import { LogoutDialog } from './menu/LogoutDialog.tsx';
-import { lazyPage } from './navigation/lazyPage.tsx';
+import { lazyPage, openWhenLoaded } from './navigation/lazyPage.tsx';
 import { useNavigator } from './navigation/Navigator.tsx';
 import { isTablet } from './platform/screen.ts';
 import type { AnswerRecord } from './road/record.ts';
@@ -102,8 +103,7 @@ export function Menu() {
   const menu = useMemo(
     () => ({
       openPage: (button: PageButton): void => {
-        const Page = button.opens;
-        if (Page) navigator.push(<Page />);
+        if (button.opens) void openWhenLoaded(button.opens, navigator.push);
       },
       showLogoutDialog: (): void => {
         navigator.showDialog(<LogoutDialog />, { dismissible: false });
