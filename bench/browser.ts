@@ -3,11 +3,8 @@
  * CPU and network through the DevTools protocol.
  */
 import type { CDPSession, Page } from 'playwright-core';
+import { DEMO_SIGN_IN } from '../tests/e2e/harness.ts';
 
-// The simulator's demo sign-in (sim/demo-credentials.txt), accepted by `npm start` and the
-// end-to-end stack alike.
-export const DEMO_USERNAME = 'demo';
-export const DEMO_PASSWORD = 'demo';
 export const SIGN_IN_TIMEOUT_MS = 30_000;
 
 /** A mid-range phone's main thread against this machine's. */
@@ -26,10 +23,13 @@ export const SLOW_4G: NetworkConditions = {
   uploadBytesPerS: 750_000 / 8,
 };
 
-/** Types the demo credentials into the sign-in page. */
+/**
+ * Types the demo credentials into the sign-in page (the simulator's, which `npm start` and
+ * the end-to-end stack both accept).
+ */
 export async function fillSignIn(page: Page): Promise<void> {
-  await page.getByLabel('User Name').fill(DEMO_USERNAME);
-  await page.getByLabel('Password').fill(DEMO_PASSWORD);
+  await page.getByLabel('User Name').fill(DEMO_SIGN_IN.username);
+  await page.getByLabel('Password').fill(DEMO_SIGN_IN.password);
 }
 
 export function loginButton(page: Page) {

@@ -126,7 +126,7 @@ async function measureScreen(screen: Screen): Promise<ScreenCost> {
       Date.now(),
     );
     await sleep(start - Date.now());
-    const handshakesBefore = stack.fake.secureConnections;
+    const handshakesBefore = stack.fake.tlsConnections();
     let before = await mainThreadMs(cdp);
     const task: number[] = [];
     const script: number[] = [];
@@ -148,7 +148,7 @@ async function measureScreen(screen: Screen): Promise<ScreenCost> {
       newBrowserConnections: network.requests.filter(
         (r) => r.sentAtMs >= start && r.sentAtMs < end && r.connectionReused === false,
       ).length,
-      upstreamHandshakes: stack.fake.secureConnections - handshakesBefore,
+      upstreamHandshakes: stack.fake.tlsConnections() - handshakesBefore,
     };
   } finally {
     await stack.close();

@@ -7,11 +7,14 @@ import { runColdStartBench } from './cold-start.ts';
 import { runMenuPaintBench } from './menu-paint.ts';
 import { runRefreshCostBench } from './refresh-cost.ts';
 import { runRelayBench } from './relay.ts';
+import { runSignInFloodBench } from './signin-flood.ts';
 
 console.log('== route sizes');
 await runBundleBench();
 console.log('== relay');
 await runRelayBench();
+console.log('== sign-in flood');
+await runSignInFloodBench();
 console.log('== menu paint');
 const menuPaint = await runMenuPaintBench();
 console.log('== cold start');

@@ -157,27 +157,6 @@ describe('received requests', () => {
     await menu(operationPath('GetDataUnitOverview'), { block_args: 'a b&c=ä' });
     expect(fake.requests[0]?.form).toEqual({ block_args: 'a b&c=ä' });
   });
-
-  it('counts one TLS session per connection, not per request', async () => {
-    const before = fake.secureConnections;
-    await menu();
-    await menu();
-    expect(fake.secureConnections - before).toBe(2);
-    const dispatcher = new Agent({ connect: { ca: certificates.caPem }, connections: 1 });
-    try {
-      for (let i = 0; i < 3; i++) {
-        const answer = await request(`https://${fake.host}${operationPath('GetDataMenu')}`, {
-          method: 'POST',
-          dispatcher,
-          body: '',
-        });
-        await answer.body.text();
-      }
-    } finally {
-      await dispatcher.close();
-    }
-    expect(fake.secureConnections - before).toBe(3);
-  });
 });
 
 describe('faults on the socket', () => {

@@ -203,6 +203,7 @@ describe('log-out', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
     await advance(0);
     expect(fake.preferences.values.has('pref_username')).toBe(false);
+    expect(fake.signOuts).toBe(1);
     const { outer, inner } = stacks.snapshot();
     expect(inner).toBeNull();
     expect(outer).toHaveLength(1);
@@ -222,6 +223,7 @@ describe('log-out', () => {
     await advance(0);
     expect(dialog()).toBeTruthy();
     expect(fake.preferences.values.get('pref_username')).toBe('demo');
+    expect(fake.signOuts).toBe(0);
     expect(stacks.snapshot().inner).not.toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'No' }));
     expect(dialog()).toBeNull();
