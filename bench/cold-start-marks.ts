@@ -11,12 +11,13 @@
  *   task before that quiet stretch.
  * - `tap`: the Login button's click event.
  * - `figures`: after the tap, the first frame showing a figure in the menu's Electrical box.
- * - `chart`: after the tap, the last frame in which a chart canvas drew (Chart.js clears its
- *   canvas at the start of every drawing); `chartSettled(quietMs)` resolves to the marks once
- *   the charts have not drawn for `quietMs`, their entry animation being over.
+ * - `chartFirst`, `chart`: after the tap, the first and the last frame in which a chart canvas
+ *   drew (Chart.js clears its canvas at the start of every drawing): the chart shows, and its
+ *   entry animation is over; `chartSettled(quietMs)` resolves to the marks once the charts
+ *   have not drawn for `quietMs`.
  */
 export const COLD_START_MARKS = `(() => {
-  const marks = { loginReady: undefined, longTasks: [], tap: undefined, figures: undefined, chart: undefined };
+  const marks = { loginReady: undefined, longTasks: [], tap: undefined, figures: undefined, chartFirst: undefined, chart: undefined };
   window.__coldStart = marks;
   new PerformanceObserver((list) => {
     for (const task of list.getEntries()) marks.longTasks.push([task.startTime, task.startTime + task.duration]);
@@ -57,7 +58,11 @@ export const COLD_START_MARKS = `(() => {
   CanvasRenderingContext2D.prototype.clearRect = function (...args) {
     if (marks.tap !== undefined && !frameMarked && this.canvas.getAttribute('role') === 'img') {
       frameMarked = true;
-      afterFrame((t) => { marks.chart = t; frameMarked = false; });
+      afterFrame((t) => {
+        if (marks.chartFirst === undefined) marks.chartFirst = t;
+        marks.chart = t;
+        frameMarked = false;
+      });
     }
     return clearRect.apply(this, args);
   };
@@ -79,7 +84,7 @@ export const COLD_START_MARKS = `(() => {
     for (;;) {
       await pause(100);
       if (marks.figures === undefined || marks.chart === undefined) continue;
-      if (performance.now() - marks.chart >= quietMs) return { tap: marks.tap, figures: marks.figures, chart: marks.chart };
+      if (performance.now() - marks.chart >= quietMs) return { tap: marks.tap, figures: marks.figures, chartFirst: marks.chartFirst, chart: marks.chart };
     }
   };
   marks.figuresShown = async () => {

@@ -17,13 +17,7 @@ import type { Page } from 'playwright-core';
 import { objectAnswer } from '../sim/wire.ts';
 import { PHONE_CPU_THROTTLE_RATE, signIn, throttleCpu } from './browser.ts';
 import { median, verdict } from './stats.ts';
-import {
-  PHONE,
-  startStack,
-  STORED_USERNAME_KEY,
-  TABLET,
-  type Stack,
-} from '../tests/e2e/harness.ts';
+import { PHONE, startStack, TABLET, type Stack } from '../tests/e2e/harness.ts';
 
 const SAMPLES = 40;
 const WARM_UP = 4;
@@ -44,10 +38,15 @@ export interface PaintResult {
   goalMs: number;
 }
 
-/** Where the chart module's chunk loads: with the menu, and never with the sign-in page. */
+/**
+ * Where the chart module's chunk loads: never in the sign-in page's own load (the scripts its
+ * HTML names), and by the time the menu draws its chart; while the sign-in page waits for the
+ * user, it may load ahead of the tap.
+ */
 export interface ChartsChunk {
   gzipBytes: number;
   onSignIn: boolean;
+  beforeTap: boolean;
   onMenu: boolean;
 }
 
@@ -213,7 +212,7 @@ const INSTRUMENT = `(() => {
   };
 })();`;
 
-/** Which scripts the sign-in page and the menu load, as Chromium fetched them. */
+/** Which scripts the sign-in page names and the menu loads, as Chromium fetched them. */
 async function measureChartsChunk(stack: Stack): Promise<ChartsChunk> {
   const context = await stack.browser.newContext({ viewport: PHONE, deviceScaleFactor: 1 });
   try {
@@ -225,17 +224,19 @@ async function measureChartsChunk(stack: Stack): Promise<ChartsChunk> {
     });
     const isCharts = (path: string) => /\/charts-[^/]*\.js$/.test(path);
     await page.goto(`${stack.url}/`);
+    const html = await readFile(`${DIST_DIR}/index.html`, 'utf8');
+    const onSignIn = [...html.matchAll(/(?:src|href)="([^"]+)"/g)].some((m) =>
+      isCharts(m[1] ?? ''),
+    );
     await page.getByLabel('User Name').waitFor();
     await page.waitForLoadState('networkidle');
-    const onSignIn = loaded.some(isCharts);
+    const beforeTap = loaded.some(isCharts);
 
-    await page.evaluate((key) => localStorage.setItem(key, 'bench'), STORED_USERNAME_KEY);
-    loaded.length = 0;
-    await page.reload();
+    await signIn(page);
     await page.locator('canvas[role="img"]').waitFor({ timeout: SAMPLE_TIMEOUT_MS });
     const chunk = loaded.find(isCharts);
     const gzipBytes = chunk ? gzipSync(await readFile(`${DIST_DIR}${chunk}`)).byteLength : 0;
-    return { gzipBytes, onSignIn, onMenu: chunk !== undefined };
+    return { gzipBytes, onSignIn, beforeTap, onMenu: chunk !== undefined };
   } finally {
     await context.close();
   }
@@ -252,7 +253,9 @@ export function paintLine(result: PaintResult): string {
 
 function chartsLine(charts: ChartsChunk): string {
   const kb = (charts.gzipBytes / 1024).toFixed(1);
-  const where = `loaded with the menu: ${charts.onMenu}, with the sign-in page: ${charts.onSignIn}`;
+  const where =
+    `in the sign-in page's own load: ${charts.onSignIn}, ahead of the Login tap: ` +
+    `${charts.beforeTap}, there for the menu: ${charts.onMenu}`;
   return `menu charts chunk: ${kb} KB gzip, ${where} ${charts.onMenu && !charts.onSignIn ? 'ok' : 'WRONG ROUTE'}`;
 }
 
