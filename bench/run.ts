@@ -5,6 +5,7 @@
 import { runBundleBench } from './bundle.ts';
 import { runColdStartBench } from './cold-start.ts';
 import { runMenuPaintBench } from './menu-paint.ts';
+import { runOnePageBench } from './onepage.ts';
 import { runRefreshCostBench } from './refresh-cost.ts';
 import { runRelayBench } from './relay.ts';
 import { runSignInFloodBench } from './signin-flood.ts';
@@ -17,8 +18,10 @@ console.log('== sign-in flood');
 await runSignInFloodBench();
 console.log('== menu paint');
 const menuPaint = await runMenuPaintBench();
+console.log('== one-page paint and heap');
+await runOnePageBench();
 console.log('== cold start');
 await runColdStartBench();
 console.log('== refresh cost');
-// The menu's paint time at the phone's throttle is one of its figures: measured just above.
+// The menu's paint time at the phone's throttle is one of its figures: measured above.
 await runRefreshCostBench({ paint: menuPaint.paint });

@@ -67,7 +67,7 @@ export const pageButtons: readonly PageButton[] = [
     image: 'assets/images/btn_one_page.png',
     tabletLabel: 'One Page',
     phoneLabel: 'One Page\n ',
-    opens: undefined, // attached when the page exists
+    opens: lazyPage(async () => (await import('./onepage.tsx')).OnePage),
   },
   {
     image: 'assets/images/btn_unit_overview.png',
