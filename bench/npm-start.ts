@@ -4,10 +4,9 @@
  */
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { announced, stopChild } from './children.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const START_TIMEOUT_MS = 60_000;
-const STOP_TIMEOUT_MS = 10_000;
 
 export interface RunningStart {
   /** The address `npm start` tells the user to open, without its last slash. */
@@ -25,36 +24,12 @@ export async function startAsNpmStart(): Promise<RunningStart> {
     env,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const url = await new Promise<string>((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(
-      () => reject(new Error('npm start did not say where it listens')),
-      START_TIMEOUT_MS,
-    );
-    child.stdout.setEncoding('utf8');
-    child.stdout.on('data', (chunk: string) => {
-      output += chunk;
-      const open = /^open (\S+?)\/?$/m.exec(output);
-      if (open?.[1] !== undefined) {
-        clearTimeout(timer);
-        resolve(open[1]);
-      }
-    });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`npm start ended with ${code}: ${output}`));
-    });
-  });
-  child.stdout.resume();
-  return {
-    url,
-    close: async () => {
-      if (child.exitCode !== null) return;
-      child.kill('SIGTERM');
-      const timer = setTimeout(() => child.kill('SIGKILL'), STOP_TIMEOUT_MS);
-      await exited;
-      clearTimeout(timer);
-    },
-  };
+  try {
+    const url = await announced(child, /^open (\S+?)\/?$/m);
+    child.stdout.resume();
+    return { url, close: () => stopChild(child) };
+  } catch (error) {
+    await stopChild(child);
+    throw error;
+  }
 }
