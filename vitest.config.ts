@@ -21,7 +21,13 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'node',
-          include: ['server/**/*.test.ts', 'sim/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts', 'assets-src/**/*.test.ts'],
+          include: [
+            'server/**/*.test.ts',
+            'sim/**/*.test.ts',
+            'scripts/**/*.test.ts',
+            'bench/**/*.test.ts',
+            'assets-src/**/*.test.ts',
+          ],
           environment: 'node',
         },
       },

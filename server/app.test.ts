@@ -31,7 +31,7 @@ describe('POST /platform/exchange: request checks', () => {
     const { app, resolve, exchange } = makeApp();
     const response = await post(app, '/platform/exchange', body);
     expect(response.status).toBe(status);
-    expect(await response.json()).toEqual({ error: expect.any(String) });
+    expect(await response.json()).toEqual({ error: expect.any(String) as unknown });
     expect(resolve).not.toHaveBeenCalled();
     expect(exchange).not.toHaveBeenCalled();
   });

@@ -98,7 +98,7 @@ async function inProcess(test: Case): Promise<Seen> {
   const response = await app.request(test.path ?? '/platform/exchange', {
     method,
     ...(method === 'GET' ? {} : requestBody(test.body)),
-  } as RequestInit);
+  });
   return {
     status: response.status,
     contentType: response.headers.get('content-type'),

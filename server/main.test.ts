@@ -47,7 +47,7 @@ async function postJson(url: string, body: unknown, dispatcher?: Agent) {
     body: JSON.stringify(body),
     ...(dispatcher ? { dispatcher } : {}),
   });
-  return { status: response.statusCode, json: (await response.body.json()) as unknown };
+  return { status: response.statusCode, json: await response.body.json() };
 }
 
 describe('startCompanion', () => {

@@ -16,7 +16,7 @@ import { createUpstream } from './upstream.ts';
 export interface Companion {
   url: string;
   port: number;
-  close(): Promise<void>;
+  close: () => Promise<void>;
 }
 
 export function packageVersion(): string {

@@ -25,8 +25,8 @@ export interface UpstreamOptions {
 }
 
 export interface Upstream {
-  exchange(url: string, form: Readonly<Record<string, string>>): Promise<UpstreamResult>;
-  close(): Promise<void>;
+  exchange: (url: string, form: Readonly<Record<string, string>>) => Promise<UpstreamResult>;
+  close: () => Promise<void>;
 }
 
 export function createUpstream(options: UpstreamOptions): Upstream {

@@ -34,9 +34,9 @@ export interface FakePlantService {
   port: number;
   certificates: TestCertificates;
   requests: ReceivedRequest[];
-  answer(operation: string, ...answers: ScriptedAnswer[]): void;
-  reset(): void;
-  close(): Promise<void>;
+  answer: (operation: string, ...answers: ScriptedAnswer[]) => void;
+  reset: () => void;
+  close: () => Promise<void>;
 }
 
 /** Scripts this operation name to cover every operation that has no script of its own. */

@@ -32,15 +32,15 @@ export interface ServiceContext {
 
 export interface ServiceHandlers {
   /** Sees every request that got through to its body, before anything is answered. */
-  received?(request: ServiceRequest): void;
+  received?: (request: ServiceRequest) => void;
   /** Answers a POST to one of the known operations. */
-  answer(operation: Operation, request: ServiceRequest, context: ServiceContext): void;
+  answer: (operation: Operation, request: ServiceRequest, context: ServiceContext) => void;
 }
 
 export interface RunningService {
   host: string;
   port: number;
-  close(): Promise<void>;
+  close: () => Promise<void>;
 }
 
 export async function startService(

@@ -66,7 +66,7 @@ export async function startSimulator(options: {
   port?: number;
   listenHost?: string;
   namespace?: string;
-}): Promise<{ host: string; port: number; close(): Promise<void> }> {
+}): Promise<{ host: string; port: number; close: () => Promise<void> }> {
   const namespace = options.namespace ?? DEFAULT_NAMESPACE;
   const service = await startService(options, {
     answer(operation, request, { res }) {

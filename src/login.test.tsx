@@ -43,7 +43,7 @@ describe('the sign-in page', () => {
   });
 
   it.each([
-    { title: 'an empty remembered user', stored: '' as string | undefined, failing: false },
+    { title: 'an empty remembered user', stored: '', failing: false },
     { title: 'no remembered user', stored: undefined, failing: false },
     { title: 'a store that cannot be opened', stored: 'abcd', failing: true },
   ])('stays for $title', async ({ stored, failing }) => {
@@ -97,7 +97,7 @@ describe('the sign-in page', () => {
     type('User Name', 'left over');
     render(<Shells stacks={new PageStacks(<Login />)} />);
     await act(async () => {});
-    const fields = screen.getAllByLabelText('User Name') as HTMLInputElement[];
+    const fields = screen.getAllByLabelText<HTMLInputElement>('User Name');
     expect(fields.at(-1)?.value).toBe('');
   });
 });

@@ -137,7 +137,7 @@ function MenuAnswerView({
   buildKey: string;
   metrics: ScreenMetrics;
   charts: ChartsModule | undefined;
-  menu: { openPage(button: PageButton): void; showLogoutDialog(): void };
+  menu: { openPage: (button: PageButton) => void; showLogoutDialog: () => void };
 }) {
   const result = useAnswer(buildKey, CallService.callService);
   const draw = (record: CallData) => {

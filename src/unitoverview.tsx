@@ -108,7 +108,10 @@ export function UnitOverview() {
     <DataScreenFrame
       title="Unit Overview"
       onRefresh={rebuild}
-      units={{ flags: [GT1, GT2, GT3, GT4, GT5, GT6], onSelect: unitOverview.selectUnit }}
+      units={{
+        flags: [GT1, GT2, GT3, GT4, GT5, GT6],
+        onSelect: (unit) => unitOverview.selectUnit(unit),
+      }}
     >
       <AnswerView
         result={result}

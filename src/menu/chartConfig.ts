@@ -132,8 +132,8 @@ function legendGapPlugin(gap: number): Plugin<'doughnut'> {
   };
   return {
     id: 'legendGap',
-    start: (chart) => layouts.addBox(chart as unknown as Chart, box),
-    stop: (chart) => layouts.removeBox(chart as unknown as Chart, box),
+    start: (chart) => layouts.addBox(chart, box),
+    stop: (chart) => layouts.removeBox(chart, box),
   };
 }
 

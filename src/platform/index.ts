@@ -9,11 +9,11 @@ import { appInfo, exchange, signIn } from './server.ts';
  */
 export interface Platform {
   preferences: PreferencesProvider;
-  appInfo(): Promise<AppInfo>;
-  exchange(url: string, form: Record<string, string>): Promise<ExchangeOutcome>;
-  signIn(username: string, password: string): Promise<boolean>;
-  installation(): InstallationSettings;
-  log(line: string): void;
+  appInfo: () => Promise<AppInfo>;
+  exchange: (url: string, form: Record<string, string>) => Promise<ExchangeOutcome>;
+  signIn: (username: string, password: string) => Promise<boolean>;
+  installation: () => InstallationSettings;
+  log: (line: string) => void;
 }
 
 export const browserPlatform = {

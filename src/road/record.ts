@@ -32,7 +32,7 @@ export function defineRecord<const Keys extends Readonly<Record<string, string>>
         }
         record[field] = value;
       }
-      return record as AnswerRecord<Keys>;
+      return record;
     },
     toJson(record) {
       const json: Record<string, string | null> = {};

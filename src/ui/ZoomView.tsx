@@ -7,7 +7,12 @@ import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
  */
 export function ZoomView({ children, style }: { children: ReactNode; style?: CSSProperties }) {
   return (
-    <TransformWrapper minScale={1} maxScale={4} doubleClick={{ disabled: true }} panning={{ velocityDisabled: true }}>
+    <TransformWrapper
+      minScale={1}
+      maxScale={4}
+      doubleClick={{ disabled: true }}
+      panning={{ velocityDisabled: true }}
+    >
       <TransformComponent
         wrapperStyle={{ width: '100%', height: '100%', ...style }}
         contentStyle={{ width: '100%', height: '100%' }}

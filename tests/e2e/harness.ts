@@ -27,14 +27,14 @@ export interface Stack {
   browser: Browser;
   /** Lines the companion server wrote. */
   serverLog: string[];
-  close(): Promise<void>;
+  close: () => Promise<void>;
 }
 
 export interface App {
   page: Page;
   context: BrowserContext;
   consoleLines: string[];
-  close(): Promise<void>;
+  close: () => Promise<void>;
 }
 
 export function chromiumPath(): string {
