@@ -21,7 +21,7 @@ import { useNavigator } from './navigation/Navigator.tsx';
 import { isTablet, useScreenMetrics, type ScreenMetrics } from './platform/screen.ts';
 import type { AnswerRecord } from './road/record.ts';
 import { defineRecord } from './road/record.ts';
-import { travel } from './road/road.ts';
+import { requestRecord } from './road/road.ts';
 import { AnswerView } from './ui/AnswerView.tsx';
 import { useAnswer, useBuilds, useRefreshLoop } from './ui/refresh.ts';
 import { ZoomView } from './ui/ZoomView.tsx';
@@ -41,12 +41,10 @@ export type CallData = AnswerRecord<typeof CallData.keys>;
 
 export const CallService = {
   callService: () =>
-    travel({
+    requestRecord(CallData, {
       operation: 'GetDataMenu',
       traceAddress: true,
       catchesHttpFailure: true,
-      envelope: 'object',
-      answer: (json) => CallData.fromJson(json as Record<string, unknown>),
     }),
 };
 

@@ -1,13 +1,12 @@
 import { useState } from 'react';
 import { platform } from './platform/index.ts';
 import { useScreenMetrics } from './platform/screen.ts';
-import type { AnswerRecord } from './road/record.ts';
-import { defineRecord } from './road/record.ts';
-import { storedUnit, travel } from './road/road.ts';
+import { requestRecord, storedUnit } from './road/road.ts';
 import { AnswerView } from './ui/AnswerView.tsx';
 import { DataScreenFrame } from './ui/DataScreenFrame.tsx';
 import { useAnswer, useBuilds, useRefreshLoop } from './ui/refresh.ts';
 import { displayValues } from './unitoverview/display.ts';
+import { CallData } from './unitoverview/record.ts';
 import { UnitDiagram } from './unitoverview/UnitDiagram.tsx';
 
 export const UNIT_OVERVIEW_REFRESH_PERIOD_MS = 15_000;
@@ -31,39 +30,15 @@ function _setButtonStatus(unit: number): void {
   GT6 = unit === 6;
 }
 
-export const CallData = defineRecord({
-  unitStatus: '1',
-  activePower: '2',
-  reactivePower: '3',
-  steamFlow: '4',
-  ambientTemperature: '5',
-  ambientPressure: '6',
-  relativeHumidity: '7',
-  tpm01Flow: 'TPM01_Ton',
-  tpm02Flow: 'TPM02_Ton',
-  tpm03Flow: 'TPM03_Ton',
-  tpm04Flow: 'TPM04_Ton',
-  tpm01Pressure: 'TPM01_kg',
-  tpm02Pressure: 'TPM02_kg',
-  tpm03Pressure: 'TPM03_kg',
-  tpm04Pressure: 'TPM04_kg',
-  tpm01Temperature: 'TPM01_C',
-  tpm02Temperature: 'TPM02_C',
-  tpm03Temperature: 'TPM03_C',
-  tpm04Temperature: 'TPM04_C',
-  exhaustTemperature: 'EXHAUST',
-});
-export type CallData = AnswerRecord<typeof CallData.keys>;
+export { CallData } from './unitoverview/record.ts';
 
 export const CallService = {
   // Unlike the menu, this screen lets an HTTP client failure end the request as a failure.
   callService: () =>
-    travel({
+    requestRecord(CallData, {
       operation: 'GetDataUnitOverview',
       form: (preferences) => ({ block_args: storedUnit(preferences, PREF_BLOCK_UNIT_OVERVIEW) }),
       catchesHttpFailure: false,
-      envelope: 'object',
-      answer: (json) => CallData.fromJson(json as Record<string, unknown>),
     }),
 };
 

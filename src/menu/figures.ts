@@ -1,3 +1,11 @@
+import {
+  NO_VALUE,
+  printedTwoDecimals,
+  printTwoDecimals,
+  readDecimal,
+  ZERO_VALUE,
+} from '../road/displayText.ts';
+
 /**
  * The menu's display-text rules: how the texts of one answer become the figures the menu
  * draws (display texts, grid label, chart slices, date header). Pure functions of their inputs.
@@ -31,44 +39,18 @@ export interface ChartData {
   color: number;
 }
 
-const BLOCK_PLACEHOLDER = '0.00';
-const TOTAL_PLACEHOLDER = '-';
-
-// A decimal number as the service writes one, or the words a printed double may hold.
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-const SPECIAL = /^[+-]?(?:NaN|Infinity)$/;
-
-/**
- * Reads a text as a decimal number; `undefined` when it is none. Surrounding blanks are
- * allowed; "NaN" and "Infinity" read as themselves, since a printed value may hold them.
- */
-export function readNumber(text: string): number | undefined {
-  const trimmed = text.trim();
-  if (DECIMAL.test(trimmed)) return Number(trimmed);
-  if (SPECIAL.test(trimmed)) return Number(trimmed.replace(/^\+/, ''));
-  return undefined;
-}
-
-/**
- * One display text: the placeholder for an empty (or missing) text, else the number with
- * exactly two decimals. A text that is no number shows the placeholder too, rather than
- * breaking the page.
- */
-export function displayText(text: string | undefined, placeholder: string): string {
-  if (text === undefined || text === '') return placeholder;
-  const value = readNumber(text);
-  return value === undefined ? placeholder : value.toFixed(2);
-}
+const BLOCK_PLACEHOLDER = ZERO_VALUE;
+const TOTAL_PLACEHOLDER = NO_VALUE;
 
 export function displayTexts(texts: MenuTexts): DisplayTexts {
   return {
-    chp: displayText(texts.chp, BLOCK_PLACEHOLDER),
-    chp2: displayText(texts.chp2, BLOCK_PLACEHOLDER),
-    pw: displayText(texts.pw, BLOCK_PLACEHOLDER),
-    totalMW: displayText(texts.totalMW, TOTAL_PLACEHOLDER),
-    totalSteam: displayText(texts.totalSteam, TOTAL_PLACEHOLDER),
-    solar: displayText(texts.solar, TOTAL_PLACEHOLDER),
-    egatPea: displayText(texts.egatPea, TOTAL_PLACEHOLDER),
+    chp: printedTwoDecimals(texts.chp, BLOCK_PLACEHOLDER),
+    chp2: printedTwoDecimals(texts.chp2, BLOCK_PLACEHOLDER),
+    pw: printedTwoDecimals(texts.pw, BLOCK_PLACEHOLDER),
+    totalMW: printedTwoDecimals(texts.totalMW, TOTAL_PLACEHOLDER),
+    totalSteam: printedTwoDecimals(texts.totalSteam, TOTAL_PLACEHOLDER),
+    solar: printedTwoDecimals(texts.solar, TOTAL_PLACEHOLDER),
+    egatPea: printedTwoDecimals(texts.egatPea, TOTAL_PLACEHOLDER),
   };
 }
 
@@ -77,14 +59,14 @@ export function displayTexts(texts: MenuTexts): DisplayTexts {
  * "EGAT", zero or above (or NaN) "PEA", and no label when the text is no number at all.
  */
 export function gridLabel(egatPeaDisplay: string): string {
-  const value = readNumber(egatPeaDisplay);
+  const value = readDecimal(egatPeaDisplay);
   if (value === undefined) return '';
   return value < 0 ? 'EGAT' : 'PEA';
 }
 
 /** A display text as a chart value; a placeholder or a non-finite value counts as 0. */
 export function sliceValue(display: string): number {
-  const value = readNumber(display);
+  const value = readDecimal(display);
   return value !== undefined && Number.isFinite(value) ? value : 0;
 }
 
@@ -122,7 +104,7 @@ export function ringEntries(display: DisplayTexts, colors: readonly number[]): R
 
 /** The ring's centre: the sum of the rounded block values, with two decimals. */
 export function centreText(entries: readonly RingEntry[]): string {
-  return entries.reduce((sum, entry) => sum + entry.value, 0).toFixed(2);
+  return printTwoDecimals(entries.reduce((sum, entry) => sum + entry.value, 0));
 }
 
 /** The doughnut's text alternative: its slice labels in order. */
@@ -132,7 +114,7 @@ export function doughnutDescription(data: readonly ChartData[]): string {
 
 /** The ring's text alternative: each block with its value, then the sum in the centre. */
 export function ringDescription(entries: readonly RingEntry[], centre: string): string {
-  const blocks = entries.map((entry) => `${entry.key} ${entry.value.toFixed(2)} MW`);
+  const blocks = entries.map((entry) => `${entry.key} ${printTwoDecimals(entry.value)} MW`);
   return `${blocks.join(', ')}; total ${centre} MW`;
 }
 

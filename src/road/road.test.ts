@@ -5,7 +5,7 @@ import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { installPlatform } from '../platform/index.ts';
 import { defineRecord } from './record.ts';
 import { RoadFailure } from './failure.ts';
-import { stripEnvelope, travel, type ServiceClient } from './road.ts';
+import { decodeList, stripEnvelope, travel, type ServiceClient } from './road.ts';
 
 const NS = 'http://tempuri.org/';
 const DECL = '<?xml version="1.0" encoding="utf-8"?>';
@@ -199,13 +199,13 @@ describe('the menu request', () => {
 });
 
 describe('the caught failures of a client', () => {
-  const Record = defineRecord({ unit: 'U' });
+  const Unit = defineRecord({ unit: 'U' });
   const client = (catchesHttpFailure: boolean): ServiceClient<unknown> => ({
     operation: 'GetDataUnitOverview',
     form: (p) => ({ block_args: p.getString('blockUnitOverview') ?? '1' }),
     catchesHttpFailure,
     envelope: 'object',
-    answer: (json) => Record.fromJson(json as Record<string, unknown>),
+    answer: (json) => Unit.fromJson(json),
   });
 
   it.each([
@@ -230,6 +230,98 @@ describe('the caught failures of a client', () => {
     fake.preferences.failing = true;
     expect(await ending(travel(client(false)))).toEqual({ failure: 'preferences' });
     expect(fake.calls).toHaveLength(1);
+  });
+});
+
+describe('a list client', () => {
+  const TREND_URL =
+    'https://plant.test/VizovaTAVO/Service/WebServiceTAVO.asmx/GetDataChartWithType';
+  /** A trend-like client that records when the answer arrived and what it was given. */
+  function listClient() {
+    const events: string[] = [];
+    const client: ServiceClient<number> = {
+      operation: 'GetDataChartWithType',
+      catchesHttpFailure: false,
+      envelope: 'list',
+      onArrival: () => events.push('arrived'),
+      answer: (list) => {
+        events.push(`answer of ${list.length}`);
+        return list.length;
+      },
+    };
+    return { client, events };
+  }
+
+  it.each([
+    {
+      title: 'a list answer',
+      outcome: answer(wire('[{"Date":"a","Value":1},{"Date":"b","Value":2}]')),
+      expected: { answer: 2 },
+      events: ['arrived', 'answer of 2'],
+    },
+    {
+      title: 'an empty list',
+      outcome: answer(wire('[]')),
+      expected: { answer: 0 },
+      events: ['arrived', 'answer of 0'],
+    },
+    {
+      title: 'one object where a list is expected',
+      outcome: answer(wire('{"Date":"a"}')),
+      expected: { failure: 'json' },
+      events: ['arrived'],
+    },
+    {
+      title: 'an error page',
+      outcome: answer('<html></html>', 500),
+      expected: { failure: 'json' },
+      events: ['arrived'],
+    },
+    {
+      title: 'no address',
+      outcome: { outcome: 'no-address' } as const,
+      expected: 'no answer',
+      events: [],
+    },
+    {
+      title: 'a caught socket failure',
+      outcome: { outcome: 'failure', kind: 'socket' } as const,
+      expected: 'no answer',
+      events: [],
+    },
+  ])('$title: $events', async ({ outcome, expected, events }) => {
+    answering(outcome);
+    const trend = listClient();
+    expect(await ending(travel(trend.client))).toEqual(expected);
+    expect(trend.events).toEqual(events);
+    expect(fake.calls.map((c) => c.url)).toEqual([TREND_URL]);
+  });
+});
+
+describe('decodeList', () => {
+  const even = (value: unknown) =>
+    typeof value === 'number' && value % 2 === 0 ? value / 2 : undefined;
+
+  it.each([
+    { title: 'every element good', list: [2, 4, 6], expected: { items: [1, 2, 3] } },
+    { title: 'an empty list', list: [], expected: { items: [] } },
+    { title: 'a bad first element', list: [1, 2], expected: { items: [], stoppedAt: 0 } },
+    {
+      title: 'a bad third element keeps the first two and drops the rest',
+      list: [2, 4, 'x', 8],
+      expected: { items: [1, 2], stoppedAt: 2 },
+    },
+  ])('$title', ({ list, expected }) => {
+    expect(decodeList(list, even)).toEqual(expected);
+  });
+
+  it('looks at no element after the first bad one', () => {
+    const seen: unknown[] = [];
+    decodeList([2, 3, 4], (value) => {
+      seen.push(value);
+      return even(value);
+    });
+    expect(seen).toEqual([2, 3]);
   });
 });
 

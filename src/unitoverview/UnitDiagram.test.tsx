@@ -1,6 +1,6 @@
 import { render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { CallData } from '../unitoverview.tsx';
+import { CallData } from './record.ts';
 import { displayValues } from './display.ts';
 import { UnitDiagram } from './UnitDiagram.tsx';
 

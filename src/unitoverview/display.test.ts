@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CallData } from '../unitoverview.tsx';
-import { asReceived, displayValues, statusIndex, twoDecimals } from './display.ts';
+import { displayValues, statusIndex } from './display.ts';
+import { CallData } from './record.ts';
 
 describe('statusIndex', () => {
   it.each([
@@ -17,32 +17,6 @@ describe('statusIndex', () => {
 });
 
 describe('the display texts', () => {
-  it.each([
-    { title: 'empty', text: '', expected: '-' },
-    { title: 'missing', text: undefined, expected: '-' },
-    { title: 'many decimals, kept', text: '12.3456', expected: '12.3456' },
-    { title: 'the placeholder', text: '-', expected: '-' },
-    { title: 'letters, kept', text: 'n/a', expected: 'n/a' },
-  ])('as received: $title', ({ text, expected }) => {
-    expect(asReceived(text)).toBe(expected);
-  });
-
-  it.each([
-    { title: 'a whole number', text: '7', expected: '7.00' },
-    { title: 'rounded to the nearest hundredth', text: '12.3456', expected: '12.35' },
-    { title: 'a negative value', text: '-3.1', expected: '-3.10' },
-    { title: 'one decimal', text: '512.3', expected: '512.30' },
-    { title: 'an exponent', text: '1e3', expected: '1000.00' },
-    { title: 'empty', text: '', expected: '-' },
-    { title: 'missing', text: undefined, expected: '-' },
-    { title: 'the placeholder', text: '-', expected: '-' },
-    { title: 'not a number', text: 'abc', expected: '-' },
-    { title: 'hexadecimal, not a decimal number', text: '0x10', expected: '-' },
-    { title: 'Infinity', text: 'Infinity', expected: '-' },
-  ])('two decimals: $title ($text → $expected)', ({ text, expected }) => {
-    expect(twoDecimals(text)).toBe(expected);
-  });
-
   it('keeps fields 2 to 7 as received and prints the steam lines and the exhaust with two decimals', () => {
     const values = displayValues(
       CallData.fromJson({

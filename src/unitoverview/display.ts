@@ -1,30 +1,9 @@
-import type { CallData } from '../unitoverview.tsx';
+import { asReceived, twoDecimals } from '../road/displayText.ts';
+import type { CallData } from './record.ts';
 
 /** The unit's running state: 1 when the service reports "2" (running), else 0 (stopped). */
 export function statusIndex(unitStatus: string | undefined): 0 | 1 {
   return unitStatus === '2' ? 1 : 0;
-}
-
-/** The placeholder of a value that has no text: an empty one, or a key the answer left out. */
-export const NO_VALUE = '-';
-
-/** A value shown as the service wrote it; it is never read as a number. */
-export function asReceived(text: string | undefined): string {
-  return text === undefined || text === '' ? NO_VALUE : text;
-}
-
-// A plain decimal number, as the service writes them; anything else cannot be printed as one.
-const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
-
-/**
- * A value printed with exactly two decimals, to the nearest hundredth. The placeholder stays,
- * and a text that is not a number shows the placeholder rather than breaking the drawing.
- */
-export function twoDecimals(text: string | undefined): string {
-  const shown = asReceived(text);
-  if (shown === NO_VALUE || !DECIMAL.test(shown)) return NO_VALUE;
-  const value = Number(shown);
-  return Number.isFinite(value) ? value.toFixed(2) : NO_VALUE;
 }
 
 /** One steam line's three values, each with two decimals. */
