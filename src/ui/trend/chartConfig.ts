@@ -16,7 +16,16 @@ import { css, PRIMARY_BLUE } from '../../common/color.ts';
 /** The Chart.js set-up of the trend screens' line chart. */
 
 // Only the parts the line chart uses; the doughnut's parts are the menu's.
-Chart.register(LineController, LineElement, PointElement, CategoryScale, LinearScale, Title, Legend, Tooltip);
+Chart.register(
+  LineController,
+  LineElement,
+  PointElement,
+  CategoryScale,
+  LinearScale,
+  Title,
+  Legend,
+  Tooltip,
+);
 
 export type TrendLine = Chart<'line', number[], string>;
 

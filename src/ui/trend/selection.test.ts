@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../common/Global.ts';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake.ts';
 import { installPlatform } from '../../platform/index.ts';
-import { createSelection, type SelectionTable } from './selection.ts';
+import { createSelection, type Range, type SelectionTable } from './selection.ts';
 
 const airInletTable = {
   unitKey: 'blockUnitAirinlet',
@@ -65,24 +65,25 @@ describe('the start-up step', () => {
       title: 'a reopening after GT4, "Week" and "DP Pre Filter"',
       before: { unit: 4, range: 'week', trend: 'dp_pre' },
     },
-  ] as const)('$title stores "1", "min", 2324 and sets GT1, min, total_dp', async ({ before }) => {
-    const { selection, state, counts } = visit();
-    if ('unit' in before) {
-      state.selectUnit(before.unit);
-      state.selectRange(before.range);
-      state.selectTrend(before.trend);
+  ] as { title: string; before: { unit?: number; range?: Range; trend?: 'dp_pre' } }[])(
+    '$title stores "1", "min", 2324 and sets GT1, min, total_dp',
+    async ({ before }) => {
+      const { selection, state, counts } = visit();
+      if (before.unit) state.selectUnit(before.unit);
+      if (before.range) state.selectRange(before.range);
+      if (before.trend) state.selectTrend(before.trend);
       await settle();
-    }
-    const requestsBefore = counts.trendRequests;
-    const rebuildsBefore = counts.rebuilds;
-    state.startUp();
-    await settle();
-    expect(stored()).toEqual({ unit: '1', range: 'min', id: '2324' });
-    expect(setFlags(selection.flags)).toEqual(['GT1', 'min', 'total_dp']);
-    expect(counts.trendRequests - requestsBefore).toBe(1);
-    // The page's first build follows by itself; the start-up step asks for none.
-    expect(counts.rebuilds - rebuildsBefore).toBe(0);
-  });
+      const requestsBefore = counts.trendRequests;
+      const rebuildsBefore = counts.rebuilds;
+      state.startUp();
+      await settle();
+      expect(stored()).toEqual({ unit: '1', range: 'min', id: '2324' });
+      expect(setFlags(selection.flags)).toEqual(['GT1', 'min', 'total_dp']);
+      expect(counts.trendRequests - requestsBefore).toBe(1);
+      // The page's first build follows by itself; the start-up step asks for none.
+      expect(counts.rebuilds - rebuildsBefore).toBe(0);
+    },
+  );
 
   it('has saved all three choices before the trend request it starts reads them', async () => {
     const selection = createSelection(airInletTable);

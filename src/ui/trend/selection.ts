@@ -35,9 +35,7 @@ export interface SelectionTable<Trend extends string> {
   trends: readonly [TrendEntry<Trend>, ...TrendEntry<Trend>[]];
 }
 
-export type SelectionFlags<Trend extends string> = Record<UnitFlag, boolean> &
-  Record<Range, boolean> &
-  Record<Trend, boolean>;
+export type SelectionFlags<Trend extends string> = Record<UnitFlag | Range | Trend, boolean>;
 
 /** The screen's state object: its save operations, start-up step and button handlers. */
 export interface SelectionState<Trend extends string> {
