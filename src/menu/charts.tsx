@@ -1,5 +1,5 @@
 import { Chart } from 'chart.js';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { css } from '../common/color.ts';
 import {
   doughnutConfig,
@@ -9,17 +9,15 @@ import {
   ringLegendWidth,
   type Doughnut,
 } from './chartConfig.ts';
+import { loadFonts, useChart, useFontsReady } from '../ui/useChart.ts';
 import type { ChartData, RingEntry } from './figures.ts';
 
-// Canvas text is not redrawn when a font arrives later, so the charts wait for theirs.
-const fontsReady: Promise<void> = (async () => {
-  if (typeof document === 'undefined' || !document.fonts) return;
-  await Promise.all(
-    [`400 ${LEGEND_FONT_SIZE}px ${FONT_FAMILY}`, `700 ${LEGEND_FONT_SIZE}px ${FONT_FAMILY}`].map(
-      (font) => document.fonts.load(font),
-    ),
-  ).catch(() => {});
-})();
+const CHART_FONTS = [
+  `400 ${LEGEND_FONT_SIZE}px ${FONT_FAMILY}`,
+  `700 ${LEGEND_FONT_SIZE}px ${FONT_FAMILY}`,
+] as const;
+// Start the fonts' load with this chunk rather than at the first chart.
+void loadFonts(CHART_FONTS);
 
 export interface RingChartProps {
   entries: readonly RingEntry[];
@@ -33,10 +31,10 @@ export interface RingChartProps {
 
 /** The tablet's ring of the three blocks, their sum in the centre, the legend at its right. */
 export function RingChart({ entries, centre, size, legendGap, description }: RingChartProps) {
-  const fonts = useFontsReady();
+  const fonts = useFontsReady(CHART_FONTS);
   const centreRef = useRef(centre);
   const width = fonts ? size + legendGap + ringLegendWidth(entries.map((e) => e.key)) : size;
-  const canvasRef = useDoughnut({
+  const canvasRef = useChart({
     ready: fonts,
     sizeKey: `${width}x${size}`,
     dataKey: `${entries.map((e) => `${e.key}:${e.value}:${e.color}`).join('|')}|${centre}`,
@@ -77,8 +75,8 @@ export interface DoughnutChartProps {
 
 /** The phone's doughnut of all five slices, with its legend and the values inside the slices. */
 export function DoughnutChart({ data, width, height, description }: DoughnutChartProps) {
-  const fonts = useFontsReady();
-  const canvasRef = useDoughnut({
+  const fonts = useFontsReady(CHART_FONTS);
+  const canvasRef = useChart({
     ready: fonts,
     sizeKey: `${width}x${height}`,
     dataKey: data.map((d) => `${d.x}:${d.y}:${d.color}`).join('|'),
@@ -104,82 +102,10 @@ export function DoughnutChart({ data, width, height, description }: DoughnutChar
   );
 }
 
-/**
- * One Chart.js doughnut on a canvas: made once the fonts are there and again for a new size,
- * and destroyed with the canvas. New data update it in place, so that it animates from the
- * figures before; that update waits until the frame with the answer's texts has painted,
- * since it costs more than all the rest of drawing an answer.
- */
-function useDoughnut(chart: {
-  ready: boolean;
-  sizeKey: string;
-  dataKey: string;
-  create: (canvas: HTMLCanvasElement) => Doughnut;
-  refresh: (chart: Doughnut) => void;
-}) {
-  const canvasRef = useRef<HTMLCanvasElement>(null);
-  const instance = useRef<{ chart: Doughnut; dataKey: string } | undefined>(undefined);
-  const latest = useRef(chart);
-  useLayoutEffect(() => {
-    latest.current = chart;
-  });
-
-  const { ready, sizeKey, dataKey } = chart;
-  useLayoutEffect(() => {
-    const canvas = canvasRef.current;
-    if (!ready || !canvas) return;
-    const made = latest.current.create(canvas);
-    instance.current = { chart: made, dataKey: latest.current.dataKey };
-    return () => {
-      made.destroy();
-      instance.current = undefined;
-    };
-  }, [ready, sizeKey]);
-
-  useEffect(() => {
-    if (!instance.current || instance.current.dataKey === dataKey) return;
-    return afterNextPaint(() => {
-      const current = instance.current;
-      if (!current || current.dataKey === dataKey) return;
-      current.dataKey = dataKey;
-      latest.current.refresh(current.chart);
-      current.chart.update();
-    });
-  }, [dataKey]);
-
-  return canvasRef;
-}
-
-/** Runs `task` once the next frame has painted; returns a function that cancels it. */
-function afterNextPaint(task: () => void): () => void {
-  let timeout: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timeout = setTimeout(task, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timeout);
-  };
-}
-
 function setData(chart: Doughnut, labels: string[], values: number[], colors: number[]): void {
   chart.data.labels = labels;
   const dataset = chart.data.datasets[0];
   if (!dataset) return;
   dataset.data = values;
   dataset.backgroundColor = colors.map(css);
-}
-
-function useFontsReady(): boolean {
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void fontsReady.then(() => {
-      if (live) setReady(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
-  return ready;
 }

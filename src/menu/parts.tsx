@@ -1,6 +1,7 @@
 import { memo, type ComponentType, type CSSProperties } from 'react';
 import { Global } from '../common/Global.ts';
-import { ALERT_RED, css, PRIMARY_BLUE } from '../common/color.ts';
+import { ALERT_RED, css } from '../common/color.ts';
+import { Tile } from '../ui/Tile.tsx';
 
 /** The pieces both menu layouts draw: summary boxes, the page buttons, the log-out button. */
 
@@ -32,13 +33,13 @@ export function SummaryBox({
   unitSize: number;
 }) {
   return (
-    <div role="group" aria-label={title} style={{ ...summaryBoxStyle, ...size }}>
+    <Tile name={title} style={{ ...summaryBoxStyle, ...size }}>
       <span style={{ ...summaryTitleStyle, fontSize: 0.02 * W }}>{title}</span>
       <span>
         <span style={{ ...summaryValueStyle, fontSize: 0.02 * W }}>{value}</span>{' '}
         <span style={{ fontSize: unitSize }}>{unit}</span>
       </span>
-    </div>
+    </Tile>
   );
 }
 
@@ -143,19 +144,11 @@ const pageLabelStyle: CSSProperties = {
 };
 
 const summaryBoxStyle: CSSProperties = {
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  boxSizing: 'border-box',
-  background: '#fff',
-  border: `1px solid ${css(PRIMARY_BLUE)}`,
-  borderRadius: 5,
+  overflow: 'visible',
   color: 'rgba(0, 0, 0, 0.87)',
   textAlign: 'center',
   // A box of fixed size: a new value lays out this box only, not the page around it.
   contain: 'strict',
-  flexShrink: 0,
 };
 
 const summaryTitleStyle: CSSProperties = {

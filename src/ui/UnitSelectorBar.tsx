@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
-import { css, PRIMARY_BLUE } from '../common/color.ts';
 import { isTablet, useScreenMetrics } from '../platform/screen.ts';
 import { BackControl, TITLE_SPACING } from './TitleBar.tsx';
+import { ToggleButton } from './ToggleButton.tsx';
 
 /**
  * The unit selector bar of the per-unit screens: the six buttons "GT1" to "GT6" drawn from the
@@ -29,14 +29,12 @@ export function UnitSelectorBar({
   const { width: W, height: H } = metrics;
   const layout = isTablet(metrics) ? 'tablet' : 'phone';
   const barHeight = UNIT_BAR_HEIGHT[layout];
-  const blue = css(PRIMARY_BLUE);
   const buttonBox: CSSProperties = {
-    ...buttonStyle,
     width: BUTTON_WIDTH_OF_W[layout] * W,
     // A bar holds its title to its own height, so on a low phone bar the buttons are held to it.
     height: Math.min(BUTTON_HEIGHT_OF_H * H, barHeight),
+    margin: `0 ${BUTTON_MARGIN}px`,
     borderRadius: BUTTON_RADIUS[layout],
-    border: `1px solid ${blue}`,
     fontSize: LABEL_SIZE_OF_W * W,
   };
 
@@ -48,19 +46,14 @@ export function UnitSelectorBar({
         {UNIT_LABELS.map((label, index) => {
           const selected = flags[index] === true;
           return (
-            <button
+            <ToggleButton
               key={label}
-              type="button"
-              aria-pressed={selected}
+              selected={selected}
               onClick={() => onSelect(index + 1)}
-              style={{
-                ...buttonBox,
-                background: selected ? blue : '#fff',
-                color: selected ? '#fff' : blue,
-              }}
+              style={buttonBox}
             >
               {label}
-            </button>
+            </ToggleButton>
           );
         })}
       </div>
@@ -68,11 +61,9 @@ export function UnitSelectorBar({
   );
 }
 
-/** Material elevation 1 and 2: the bar's shadow and a raised button's. */
+/** Material elevation 1: the bar's shadow. */
 const ELEVATION_1 =
   '0 2px 1px -1px rgba(0,0,0,.2), 0 1px 1px 0 rgba(0,0,0,.14), 0 1px 3px 0 rgba(0,0,0,.12)';
-const ELEVATION_2 =
-  '0 3px 1px -2px rgba(0,0,0,.2), 0 2px 2px 0 rgba(0,0,0,.14), 0 1px 5px 0 rgba(0,0,0,.12)';
 
 const barStyle: CSSProperties = {
   position: 'relative',
@@ -94,17 +85,4 @@ const rowStyle: CSSProperties = {
   overflowX: 'auto',
   overflowY: 'hidden',
   scrollbarWidth: 'none',
-};
-
-const buttonStyle: CSSProperties = {
-  flex: 'none',
-  boxSizing: 'border-box',
-  margin: `0 ${BUTTON_MARGIN}px`,
-  padding: 0,
-  fontFamily: 'Roboto',
-  fontWeight: 500,
-  lineHeight: 1,
-  boxShadow: ELEVATION_2,
-  cursor: 'pointer',
-  whiteSpace: 'nowrap',
 };

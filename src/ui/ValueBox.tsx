@@ -3,10 +3,17 @@ import { Global } from '../common/Global.ts';
 import { css } from '../common/color.ts';
 
 /**
- * The data screens' value box: black, outlined in black, corner radius 2, its text right-aligned
- * and vertically centred in `colorTextGreen`; and the value row, a value box followed by its
- * unit text. Sizes are CSS pixels worked out by the screen from its W and H.
+ * The data screens' value box: black, outlined (black unless the screen names another ARGB
+ * `borderColor`), corner radius 2 unless the screen gives its own `radius`, its text
+ * right-aligned and vertically centred in `colorTextGreen`; and the value row, a value box
+ * followed by its unit text. Sizes are CSS pixels worked out by the screen from its W and H:
+ *
+ *   <ValueRow text={values.exhaust} width={0.09 * W} height={0.04 * H} fontSize={0.012 * W}
+ *     unit="°C" unitSize={0.015 * W} radius={5} />
  */
+
+export const VALUE_BOX_RADIUS = 2;
+const BLACK = 0xff000000;
 
 export interface ValueBoxProps {
   text: string;
@@ -16,6 +23,9 @@ export interface ValueBoxProps {
   /** How far the text stands in from the box's right edge. */
   insetRight?: number;
   marginTop?: number;
+  /** ARGB outline colour. */
+  borderColor?: number;
+  radius?: number;
 }
 
 export function ValueBox({
@@ -25,11 +35,22 @@ export function ValueBox({
   fontSize,
   insetRight = 0,
   marginTop = 0,
+  borderColor = BLACK,
+  radius = VALUE_BOX_RADIUS,
 }: ValueBoxProps) {
   return (
     <div
       data-testid="value-box"
-      style={{ ...boxStyle, width, height, fontSize, paddingRight: insetRight, marginTop }}
+      style={{
+        ...boxStyle,
+        width,
+        height,
+        fontSize,
+        paddingRight: insetRight,
+        marginTop,
+        border: `1px solid ${css(borderColor)}`,
+        borderRadius: radius,
+      }}
     >
       {text}
     </div>
@@ -76,8 +97,6 @@ const boxStyle: CSSProperties = {
   overflow: 'hidden',
   whiteSpace: 'nowrap',
   background: '#000',
-  border: '1px solid #000',
-  borderRadius: 2,
   color: css(Global.colorTextGreen),
   lineHeight: 1.15,
 };

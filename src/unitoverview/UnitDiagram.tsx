@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { Global } from '../common/Global.ts';
-import { css, PRIMARY_BLUE } from '../common/color.ts';
+import { css } from '../common/color.ts';
+import { Tile } from '../ui/Tile.tsx';
 import { ValueRow } from '../ui/ValueBox.tsx';
 import type { DisplayValues, SteamLineTexts } from './display.ts';
 
@@ -34,15 +35,15 @@ export function UnitDiagram({ values, W, H }: { values: DisplayValues; W: number
     />
   );
   const firstRowBox = (name: string, last: boolean, content: ReactNode) => (
-    <Box
+    <Tile
       name={name}
       style={{ width: 0.16 * W, height: 0.1 * H, marginTop: 5, marginRight: last ? 0 : 5 }}
     >
       {content}
-    </Box>
+    </Tile>
   );
   const ambientBox = (name: string, text: string, unit: string) => (
-    <Box name={name} style={{ width: 0.2 * W, height: 0.12 * H, marginTop: 5 }}>
+    <Tile name={name} style={{ width: 0.2 * W, height: 0.12 * H, marginTop: 5 }}>
       {label(name)}
       <ValueRow
         text={text}
@@ -56,7 +57,7 @@ export function UnitDiagram({ values, W, H }: { values: DisplayValues; W: number
         unitMarginLeft={2}
         unitMarginTop={5}
       />
-    </Box>
+    </Tile>
   );
   const stackH = 0.6 * H;
   const pictureH = 0.52 * H;
@@ -114,7 +115,7 @@ export function UnitDiagram({ values, W, H }: { values: DisplayValues; W: number
 
           <div style={{ position: 'relative', flex: 'none', width: 0.74 * W, height: stackH }}>
             <div style={{ ...centredLeftStyle, padding: `${0.02 * H}px 0 100px ${0.04 * W}px` }}>
-              <Box name="Exhaust Gas Temp" style={{ width: 0.14 * W, height: 0.1 * H }}>
+              <Tile name="Exhaust Gas Temp" style={{ width: 0.14 * W, height: 0.1 * H }}>
                 {label('Exhaust Gas Temp', 0.012 * W)}
                 <ValueRow
                   text={values.exhaustTemperature}
@@ -128,7 +129,7 @@ export function UnitDiagram({ values, W, H }: { values: DisplayValues; W: number
                   unitMarginLeft={2}
                   unitMarginTop={5}
                 />
-              </Box>
+              </Tile>
             </div>
             <img
               src={values.statusIndex !== 0 ? UNIT_PICTURE_RUNNING : UNIT_PICTURE_STOPPED}
@@ -187,46 +188,16 @@ function SteamLineBox({
     />
   );
   return (
-    <Box name={title} style={{ width: 0.25 * W, height: 0.08 * H, padding: 1 }}>
+    <Tile name={title} padding={1} style={{ width: 0.25 * W, height: 0.08 * H }}>
       <span style={{ ...labelStyle, fontSize: 0.008 * W }}>{title}</span>
       <div style={spreadRowStyle}>
         {value(line.pressure, 'kg/cm2')}
         {value(line.temperature, '°C', temperatureUnitSize)}
         {value(line.flow, 't/h')}
       </div>
-    </Box>
+    </Tile>
   );
 }
-
-/** A white box outlined in blue with corner radius 5, its content centred. */
-function Box({
-  name,
-  style,
-  children,
-}: {
-  name: string;
-  style: CSSProperties;
-  children: ReactNode;
-}) {
-  return (
-    <div role="group" aria-label={name} style={{ ...boxStyle, ...style }}>
-      {children}
-    </div>
-  );
-}
-
-const boxStyle: CSSProperties = {
-  flex: 'none',
-  boxSizing: 'border-box',
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  overflow: 'hidden',
-  background: '#fff',
-  border: `1px solid ${css(PRIMARY_BLUE)}`,
-  borderRadius: 5,
-};
 
 const labelStyle: CSSProperties = {
   fontWeight: 700,
