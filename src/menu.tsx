@@ -78,7 +78,7 @@ export const pageButtons: readonly PageButton[] = [
     image: 'assets/images/btn_air_inlet.png',
     tabletLabel: 'Air Inlet Filter\nDifferential Pressure',
     phoneLabel: 'Air Inlet Filter\nDifferential Pressure',
-    opens: undefined, // attached when the page exists
+    opens: lazyPage(async () => (await import('./airinlet.tsx')).AirInlet),
   },
   {
     image: 'assets/images/btn_emission.png',

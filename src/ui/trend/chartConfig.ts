@@ -39,6 +39,8 @@ export const TOOLTIP_HEADER = 'value';
 const LINE_COLOR = css(PRIMARY_BLUE);
 const MARKER_RADIUS = 3;
 const DATA_LABEL_FONT_SIZE = 10;
+/** Keeps the title and the last axis label off the chart box's edges. */
+const CHART_PADDING = 8;
 
 /** What one drawing of the chart shows. */
 export interface TrendLineFigures {
@@ -71,6 +73,7 @@ export function trendLineConfig(
     options: {
       responsive: false,
       maintainAspectRatio: false,
+      layout: { padding: CHART_PADDING },
       // A tap shows the tooltip of the point nearest to it.
       events: ['click', 'touchstart'],
       interaction: { mode: 'nearest', intersect: false },

@@ -39,29 +39,32 @@ export type SelectionFlags<Trend extends string> = Record<UnitFlag | Range | Tre
 
 /** The screen's state object: its save operations, start-up step and button handlers. */
 export interface SelectionState<Trend extends string> {
-  saveBlockValue(unit: string): Promise<void>;
-  saveTypeValue(range: string): Promise<void>;
-  saveIdValue(id: string): Promise<void>;
+  saveBlockValue: (unit: string) => Promise<void>;
+  saveTypeValue: (range: string) => Promise<void>;
+  saveIdValue: (id: string) => Promise<void>;
   /** Before the first build: stores "1", "min" and the first trend's first id, sets the flags. */
-  startUp(): void;
+  startUp: () => void;
   /** A tap on unit n's button (1 to 6), the selected one too. */
-  selectUnit(unit: number): void;
-  selectRange(range: Range): void;
-  selectTrend(trend: Trend): void;
+  selectUnit: (unit: number) => void;
+  selectRange: (range: Range) => void;
+  selectTrend: (trend: Trend) => void;
 }
 
 export interface Selection<Trend extends string> {
   table: SelectionTable<Trend>;
   flags: SelectionFlags<Trend>;
   /** The unit whose flag is set, 1 to 6. */
-  unit(): number;
-  range(): Range;
-  trend(): TrendEntry<Trend>;
+  unit: () => number;
+  range: () => Range;
+  trend: () => TrendEntry<Trend>;
   /**
    * Makes the state object of one visit. `startTrendRequest` starts the screen's trend
    * request (not waited for); `rebuild` asks for a build of the page.
    */
-  createState(hooks: { startTrendRequest: () => void; rebuild: () => void }): SelectionState<Trend>;
+  createState: (hooks: {
+    startTrendRequest: () => void;
+    rebuild: () => void;
+  }) => SelectionState<Trend>;
 }
 
 export function createSelection<const Trend extends string>(
@@ -89,7 +92,7 @@ export function createSelection<const Trend extends string>(
     unit: () => UNIT_LABELS.findIndex((flag) => flags[flag]) + 1,
     range: () => RANGES.find(({ flag }) => flags[flag])?.flag ?? 'min',
     trend: () => table.trends.find(({ flag }) => flags[flag]) ?? firstTrend,
-    createState({ startTrendRequest, rebuild }) {
+    createState: ({ startTrendRequest, rebuild }) => {
       const save = (key: string) => async (text: string) => {
         const preferences = await platform().preferences.obtain();
         void preferences.setString(key, text);
@@ -102,7 +105,7 @@ export function createSelection<const Trend extends string>(
         saveTypeValue: save(table.rangeKey),
         saveIdValue: save(table.idKey),
 
-        startUp() {
+        startUp: () => {
           start(state.saveBlockValue('1'));
           start(state.saveTypeValue('min'));
           start(state.saveIdValue(idText(firstTrend, 1)));
@@ -112,7 +115,7 @@ export function createSelection<const Trend extends string>(
           startTrendRequest();
         },
 
-        selectUnit(unit) {
+        selectUnit: (unit) => {
           setUnit(unit);
           start(state.saveBlockValue(String(unit)));
           start(state.saveIdValue(idText(selection.trend(), unit)));
@@ -120,14 +123,14 @@ export function createSelection<const Trend extends string>(
           rebuild();
         },
 
-        selectRange(range) {
+        selectRange: (range) => {
           setRange(range);
           start(state.saveTypeValue(range));
           startTrendRequest();
           rebuild();
         },
 
-        selectTrend(trend) {
+        selectTrend: (trend) => {
           setTrend(trend);
           const entry = selection.trend();
           // The unit comes from the store, not from the flags; both name the same unit once

@@ -1,0 +1,81 @@
+import type { CSSProperties } from 'react';
+import { Global } from '../common/Global.ts';
+import { css } from '../common/color.ts';
+import { asReceived } from '../road/displayText.ts';
+import { Tile } from '../ui/Tile.tsx';
+import { ValueRow } from '../ui/ValueBox.tsx';
+import type { CallData } from './record.ts';
+
+export const AIR_INLET_PICTURE = 'assets/images/air_inlet.png';
+/** The outline of the value boxes. */
+export const bgColorValue = 0xff9e9e9e;
+
+/** The three filter pressures beside the filter house, each shown as received. */
+export function ValuesPage({ data, W, H }: { data: CallData; W: number; H: number }) {
+  const tile = (label: string, text: string | undefined, style: CSSProperties) => (
+    <Tile name={label} padding={2} style={{ width: 0.2 * W, height: 0.16 * H, ...style }}>
+      <span style={{ ...labelStyle, fontSize: 0.015 * W }}>{label}</span>
+      <ValueRow
+        text={asReceived(text)}
+        width={0.12 * W}
+        height={0.08 * H}
+        fontSize={0.015 * W}
+        font={VALUE_FONT}
+        borderColor={bgColorValue}
+        radius={5}
+        marginTop={5}
+        insetRight={5}
+        unit="mbar"
+        unitSize={0.015 * W}
+        unitFont={UNIT_FONT}
+        unitMarginLeft={2}
+        unitMarginTop={10}
+      />
+    </Tile>
+  );
+  return (
+    <div style={{ ...boxStyle, height: 0.6 * H }}>
+      <div style={rowStyle}>
+        <div style={{ marginLeft: 20, marginTop: 2 }}>
+          <div style={{ display: 'flex' }}>
+            {tile('DP Pre Filter', data.dpPreFilter, { marginRight: 5 })}
+            {tile('DP Hight Efficiency Filter', data.dpHighEfficiencyFilter, { marginLeft: 25 })}
+          </div>
+          <div style={{ display: 'flex', marginTop: 10 }}>
+            {tile('Total DP Filter', data.totalDpFilter, { marginRight: 5 })}
+          </div>
+        </div>
+        <img
+          src={AIR_INLET_PICTURE}
+          alt=""
+          style={{ width: 0.4 * W, height: 0.5 * H, marginTop: 20, objectFit: 'fill' }}
+        />
+      </div>
+    </div>
+  );
+}
+
+const VALUE_FONT = { fontFamily: 'Roboto', fontWeight: 500 };
+const UNIT_FONT = { fontFamily: 'Roboto', fontWeight: 400, color: 0xff000000 };
+
+const boxStyle: CSSProperties = {
+  margin: 10,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+
+const rowStyle: CSSProperties = {
+  flex: '1 1 0',
+  display: 'flex',
+  justifyContent: 'space-around',
+  alignItems: 'flex-end',
+};
+
+const labelStyle: CSSProperties = {
+  fontFamily: 'Roboto',
+  fontWeight: 500,
+  color: css(Global.colorHeaderBlue),
+  lineHeight: 1.15,
+  whiteSpace: 'nowrap',
+};
