@@ -14,16 +14,16 @@ import {
 } from './menu/figures.ts';
 import { PhoneLayout, TabletLayout, type MenuFigures } from './menu/layouts.tsx';
 import type { PageButton } from './menu/parts.tsx';
-import { useCharts, type ChartsModule } from './menu/loadCharts.ts';
+import { useCharts } from './menu/loadCharts.ts';
 import { LogoutDialog } from './menu/LogoutDialog.tsx';
 import { lazyPage } from './navigation/lazyPage.tsx';
 import { useNavigator } from './navigation/Navigator.tsx';
-import { isTablet, useScreenMetrics, type ScreenMetrics } from './platform/screen.ts';
+import { isTablet } from './platform/screen.ts';
 import type { AnswerRecord } from './road/record.ts';
 import { defineRecord } from './road/record.ts';
 import { requestRecord } from './road/road.ts';
-import { AnswerView } from './ui/AnswerView.tsx';
-import { useAnswer, useBuilds, useRefreshLoop } from './ui/refresh.ts';
+import { AnswerPanel } from './ui/AnswerView.tsx';
+import { useDataScreen } from './ui/refresh.ts';
 import { ZoomView } from './ui/ZoomView.tsx';
 
 export const MENU_REFRESH_PERIOD_MS = 15_000;
@@ -96,19 +96,16 @@ export const pageButtons: readonly PageButton[] = [
 
 export function Menu() {
   const navigator = useNavigator();
-  const metrics = useScreenMetrics();
-  const { build, rebuild } = useBuilds();
-  useRefreshLoop(MENU_REFRESH_PERIOD_MS, rebuild);
-  const buildKey = `${build}:${metrics.width}x${metrics.height}`;
+  const { rebuild, metrics, buildKey } = useDataScreen(MENU_REFRESH_PERIOD_MS);
   const charts = useCharts(buildKey);
 
   const menu = useMemo(
     () => ({
-      openPage(button: PageButton): void {
+      openPage: (button: PageButton): void => {
         const Page = button.opens;
         if (Page) navigator.push(<Page />);
       },
-      showLogoutDialog(): void {
+      showLogoutDialog: (): void => {
         navigator.showDialog(<LogoutDialog />, { dismissible: false });
         rebuild();
       },
@@ -116,28 +113,6 @@ export function Menu() {
     [navigator, rebuild],
   );
 
-  return (
-    <div data-testid="menu" style={{ position: 'absolute', inset: 0 }}>
-      <ZoomView>
-        <MenuAnswerView buildKey={buildKey} metrics={metrics} charts={charts} menu={menu} />
-      </ZoomView>
-    </div>
-  );
-}
-
-/** The answer view on its own, so that an answer redraws the figures and not the zoom view. */
-function MenuAnswerView({
-  buildKey,
-  metrics,
-  charts,
-  menu,
-}: {
-  buildKey: string;
-  metrics: ScreenMetrics;
-  charts: ChartsModule | undefined;
-  menu: { openPage: (button: PageButton) => void; showLogoutDialog: () => void };
-}) {
-  const result = useAnswer(buildKey, CallService.callService);
   const draw = (record: CallData) => {
     const figures = menuFigures(record);
     chartData.splice(0, chartData.length, ...figures.slices);
@@ -154,7 +129,15 @@ function MenuAnswerView({
       />
     );
   };
-  return <AnswerView result={result} draw={draw} />;
+
+  return (
+    <div data-testid="menu" style={{ position: 'absolute', inset: 0 }}>
+      {/* The answer panel on its own, so that an answer redraws the figures and not the zoom view. */}
+      <ZoomView>
+        <AnswerPanel buildKey={buildKey} request={CallService.callService} draw={draw} />
+      </ZoomView>
+    </div>
+  );
 }
 
 /** Everything one answer gives the menu to draw, in both layouts. */

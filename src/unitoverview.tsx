@@ -1,10 +1,9 @@
 import { useState } from 'react';
 import { platform } from './platform/index.ts';
-import { useScreenMetrics } from './platform/screen.ts';
 import { requestRecord, storedUnit } from './road/road.ts';
-import { AnswerView } from './ui/AnswerView.tsx';
+import { AnswerPanel } from './ui/AnswerView.tsx';
 import { DataScreenFrame } from './ui/DataScreenFrame.tsx';
-import { useAnswer, useBuilds, useRefreshLoop } from './ui/refresh.ts';
+import { useDataScreen } from './ui/refresh.ts';
 import { displayValues } from './unitoverview/display.ts';
 import { CallData } from './unitoverview/record.ts';
 import { UnitDiagram } from './unitoverview/UnitDiagram.tsx';
@@ -67,17 +66,14 @@ export function createUnitOverview(rebuild: () => void) {
 }
 
 export function UnitOverview() {
-  const { build, rebuild } = useBuilds();
+  const { rebuild, metrics, buildKey } = useDataScreen(UNIT_OVERVIEW_REFRESH_PERIOD_MS);
   // The start-up step runs once, when the page's state is made, before its first build.
   const [unitOverview] = useState(() => {
     const state = createUnitOverview(rebuild);
     state.startUp();
     return state;
   });
-  useRefreshLoop(UNIT_OVERVIEW_REFRESH_PERIOD_MS, rebuild);
-  const metrics = useScreenMetrics();
   const { width: W, height: H } = metrics;
-  const result = useAnswer(`${build}:${W}x${H}`, CallService.callService);
 
   return (
     <DataScreenFrame
@@ -88,8 +84,9 @@ export function UnitOverview() {
         onSelect: (unit) => unitOverview.selectUnit(unit),
       }}
     >
-      <AnswerView
-        result={result}
+      <AnswerPanel
+        buildKey={buildKey}
+        request={CallService.callService}
         draw={(data) => <UnitDiagram values={displayValues(data)} W={W} H={H} />}
       />
     </DataScreenFrame>

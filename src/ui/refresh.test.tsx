@@ -1,30 +1,46 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../platform/fake.ts';
-import { AnswerView } from './AnswerView.tsx';
-import { useAnswer, useBuilds, useRefreshLoop } from './refresh.ts';
+import { AnswerPanel } from './AnswerView.tsx';
+import { useDataScreen } from './refresh.ts';
 
 const PERIOD_MS = 15_000;
 
 /** A page of the refresh cycle whose requests the test ends by hand. */
 function harness() {
   const requests: Array<ReturnType<typeof deferred<string | undefined>>> = [];
+  const renders = { page: 0, panel: 0 };
+  const request = () => {
+    const pending = deferred<string | undefined>();
+    requests.push(pending);
+    return pending.promise;
+  };
   function Page() {
-    const { build, rebuild } = useBuilds();
-    useRefreshLoop(PERIOD_MS, rebuild);
-    const result = useAnswer(String(build), () => {
-      const request = deferred<string | undefined>();
-      requests.push(request);
-      return request.promise;
-    });
+    const { rebuild, buildKey } = useDataScreen(PERIOD_MS);
+    renders.page++;
     return (
       <>
         <button onClick={rebuild}>tap</button>
-        <AnswerView result={result} draw={(text) => <p>figures {text}</p>} />
+        <AnswerPanel
+          buildKey={buildKey}
+          request={request}
+          draw={(text) => {
+            renders.panel++;
+            return <p>figures {text}</p>;
+          }}
+        />
       </>
     );
   }
-  return { Page, requests };
+  return { Page, requests, renders };
+}
+
+function setViewport(width: number, height: number) {
+  const { happyDOM } = window as unknown as {
+    happyDOM: { setViewport(v: { width: number; height: number }): void };
+  };
+  happyDOM.setViewport({ width, height });
+  window.dispatchEvent(new Event('resize'));
 }
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
@@ -94,6 +110,28 @@ describe('the refresh cycle', () => {
       expect(noData()).toBe(true);
     },
   );
+
+  it('redraws only the answer panel when an answer arrives', async () => {
+    const { Page, requests, renders } = harness();
+    render(<Page />);
+    const before = { ...renders };
+    await act(async () => requests[0]?.resolve('A'));
+    expect(figures()).toBe('figures A');
+    expect(renders).toEqual({ page: before.page, panel: before.panel + 1 });
+  });
+
+  it('builds again, with one request, when the screen changes size', async () => {
+    const { Page, requests } = harness();
+    render(<Page />);
+    act(() => {
+      setViewport(800, 500);
+    });
+    expect(requests).toHaveLength(2);
+    act(() => {
+      setViewport(1024, 768);
+    });
+    expect(requests).toHaveLength(3);
+  });
 
   it('adds one request for a rebuild between ticks and leaves the tick times', async () => {
     const { Page, requests } = harness();

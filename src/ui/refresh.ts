@@ -1,10 +1,34 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useScreenMetrics, type ScreenMetrics } from '../platform/screen.ts';
 
 /**
  * The refresh cycle shared by the menu and every data page: explicit builds, a chained
  * one-shot delay that asks for a build on each expiry, and an answer that follows only the
- * request of the latest build.
+ * request of the latest build. A screen takes all of it from two pieces:
+ *
+ *   const { rebuild, metrics, buildKey } = useDataScreen(REFRESH_PERIOD_MS);
+ *   …
+ *   <AnswerPanel buildKey={buildKey} request={CallService.callService} draw={(record) => …} />
+ *
+ * `rebuild` is what every control that changes a choice calls after changing it.
  */
+
+export interface DataScreen {
+  /** Asks for one more build. Stable for the page's life. */
+  rebuild: () => void;
+  /** The screen's size in this build. */
+  metrics: ScreenMetrics;
+  /** Changes at every build and at every change of the screen's size: one request each. */
+  buildKey: string;
+}
+
+/** A page's builds, its refresh loop (armed as it mounts) and its screen metrics. */
+export function useDataScreen(refreshPeriodMs: number): DataScreen {
+  const { build, rebuild } = useBuilds();
+  useRefreshLoop(refreshPeriodMs, rebuild);
+  const metrics = useScreenMetrics();
+  return { rebuild, metrics, buildKey: `${build}:${metrics.width}x${metrics.height}` };
+}
 
 /** The page's build counter; `rebuild` asks for one more build. */
 export function useBuilds(): { build: number; rebuild: () => void } {
