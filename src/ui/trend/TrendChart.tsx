@@ -63,6 +63,7 @@ export function TrendChart({ title, points, pointsVersion, markers, rangeLabel }
       height={height}
       role="img"
       aria-label={trendDescription(rangeLabel, points)}
+      data-markers={markers}
       style={{ display: 'block', width, height }}
     />
   );

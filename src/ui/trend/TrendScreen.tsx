@@ -1,17 +1,10 @@
 import { useState, type ReactNode } from 'react';
-import { useScreenMetrics } from '../../platform/screen.ts';
-import { AnswerView } from '../AnswerView.tsx';
+import { AnswerPanel } from '../AnswerView.tsx';
 import { DataScreenFrame } from '../DataScreenFrame.tsx';
-import { useAnswer, useBuilds, useRefreshLoop } from '../refresh.ts';
+import { useDataScreen } from '../refresh.ts';
 import { SwipeView } from '../SwipeView.tsx';
 import { UNIT_LABELS } from '../UnitSelectorBar.tsx';
-import {
-  createSelection,
-  RANGES,
-  type Selection,
-  type SelectionState,
-  type SelectionTable,
-} from './selection.ts';
+import { createSelection, RANGES, type Selection, type SelectionTable } from './selection.ts';
 import { createSeries, type Series, type SeriesTable } from './series.ts';
 import { TrendChart } from './TrendChart.tsx';
 import { TrendPage } from './TrendPage.tsx';
@@ -70,7 +63,7 @@ export function defineTrendScreen<const Trend extends string, Data>(
   );
 
   function Page() {
-    const { build, rebuild } = useBuilds();
+    const { rebuild, metrics, buildKey } = useDataScreen(table.refreshPeriodMs);
     // The start-up step runs once, when the page's state is made, before its first build.
     const [state] = useState(() => {
       const made = selection.createState({
@@ -80,8 +73,7 @@ export function defineTrendScreen<const Trend extends string, Data>(
       made.startUp();
       return made;
     });
-    useRefreshLoop(table.refreshPeriodMs, rebuild);
-    const { width: W, height: H } = useScreenMetrics();
+    const { width: W, height: H } = metrics;
     return (
       <DataScreenFrame
         title={table.title}
@@ -89,48 +81,31 @@ export function defineTrendScreen<const Trend extends string, Data>(
         units={{ flags: UNIT_LABELS.map((flag) => flags[flag]), onSelect: state.selectUnit }}
         body="scroll"
       >
-        <AnswerPanel buildKey={`${build}:${W}x${H}`} W={W} H={H} state={state} />
+        <AnswerPanel
+          buildKey={buildKey}
+          request={table.callService}
+          draw={(data) => (
+            <SwipeView
+              labels={PAGE_LABELS}
+              pages={[
+                table.valuesPage(data, W, H),
+                <TrendPage
+                  key="trend"
+                  W={W}
+                  H={H}
+                  title={table.trendTitle}
+                  flags={flags}
+                  trends={table.selection.trends}
+                  trendButtonMarginRight={table.trendButtonMarginRight(W)}
+                  onRange={state.selectRange}
+                  onTrend={state.selectTrend}
+                  chart={lineChart()}
+                />,
+              ]}
+            />
+          )}
+        />
       </DataScreenFrame>
-    );
-  }
-
-  /** The answer view on its own, so that an answer redraws the pages and not the frame. */
-  function AnswerPanel({
-    buildKey,
-    W,
-    H,
-    state,
-  }: {
-    buildKey: string;
-    W: number;
-    H: number;
-    state: SelectionState<Trend>;
-  }) {
-    const result = useAnswer(buildKey, table.callService);
-    return (
-      <AnswerView
-        result={result}
-        draw={(data) => (
-          <SwipeView
-            labels={PAGE_LABELS}
-            pages={[
-              table.valuesPage(data, W, H),
-              <TrendPage
-                key="trend"
-                W={W}
-                H={H}
-                title={table.trendTitle}
-                flags={flags}
-                trends={table.selection.trends}
-                trendButtonMarginRight={table.trendButtonMarginRight(W)}
-                onRange={state.selectRange}
-                onTrend={state.selectTrend}
-                chart={lineChart()}
-              />,
-            ]}
-          />
-        )}
-      />
     );
   }
 
