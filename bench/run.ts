@@ -5,6 +5,8 @@
 import { runBundleBench } from './bundle.ts';
 import { runMenuPaintBench } from './menu-paint.ts';
 import { runRelayBench } from './relay.ts';
+import { runTrendHeapBench } from './trend-heap.ts';
+import { runTrendPaintBench } from './trend-paint.ts';
 
 console.log('== route sizes');
 await runBundleBench();
@@ -12,3 +14,7 @@ console.log('== relay');
 await runRelayBench();
 console.log('== menu paint');
 await runMenuPaintBench();
+console.log('== trend screens: paint');
+await runTrendPaintBench();
+console.log('== trend screens: heap');
+await runTrendHeapBench();

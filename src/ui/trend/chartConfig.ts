@@ -11,6 +11,7 @@ import {
   type ChartConfiguration,
 } from 'chart.js';
 import ChartDataLabels from 'chartjs-plugin-datalabels';
+import type { Options as DataLabelsOptions } from 'chartjs-plugin-datalabels/types/options';
 import { css, PRIMARY_BLUE } from '../../common/color.ts';
 
 /** The Chart.js set-up of the trend screens' line chart. */
@@ -39,6 +40,7 @@ export const TOOLTIP_HEADER = 'value';
 const LINE_COLOR = css(PRIMARY_BLUE);
 const MARKER_RADIUS = 3;
 const DATA_LABEL_FONT_SIZE = 10;
+const LABEL_SAMPLE_SIZE = 24;
 /** Keeps the title and the last axis label off the chart box's edges. */
 const CHART_PADDING = 8;
 
@@ -78,7 +80,12 @@ export function trendLineConfig(
       events: ['click', 'touchstart'],
       interaction: { mode: 'nearest', intersect: false },
       scales: {
-        x: { type: 'category', ticks: { font: { family: TREND_FONT_FAMILY } } },
+        x: {
+          type: 'category',
+          // Labels of one series have one format: a sample of them sizes the axis, as a long
+          // series (a month of hours) would otherwise measure every label at every update.
+          ticks: { font: { family: TREND_FONT_FAMILY }, sampleSize: LABEL_SAMPLE_SIZE },
+        },
         y: {
           type: 'linear',
           grid: { tickLength: 0, tickWidth: 1 },
@@ -100,18 +107,23 @@ export function trendLineConfig(
           bodyFont: { family: TREND_FONT_FAMILY },
           callbacks: { title: () => TOOLTIP_HEADER },
         },
-        datalabels: {
-          display: () => figures.markers,
-          anchor: 'center',
-          align: 'bottom',
-          offset: 4,
-          color: 'rgba(0, 0, 0, 0.87)',
-          font: { family: TREND_FONT_FAMILY, size: DATA_LABEL_FONT_SIZE },
-          formatter: (value: number) => String(value),
-        },
+        datalabels: dataLabels(figures.markers),
       },
     },
     plugins: [ChartDataLabels],
+  };
+}
+
+/** The value labels below the points, shown while the markers show. */
+function dataLabels(markers: boolean): DataLabelsOptions {
+  return {
+    display: markers,
+    anchor: 'center',
+    align: 'bottom',
+    offset: 4,
+    color: 'rgba(0, 0, 0, 0.87)',
+    font: { family: TREND_FONT_FAMILY, size: DATA_LABEL_FONT_SIZE },
+    formatter: (value: number) => String(value),
   };
 }
 
@@ -124,8 +136,8 @@ export function applyFigures(chart: TrendLine, figures: TrendLineFigures): void 
     dataset.pointRadius = markerRadius(figures.markers);
     dataset.pointHoverRadius = markerRadius(figures.markers) + 1;
   }
-  const datalabels = chart.options.plugins?.datalabels;
-  if (datalabels) datalabels.display = figures.markers;
+  const plugins = chart.options.plugins;
+  if (plugins) plugins.datalabels = dataLabels(figures.markers);
 }
 
 function markerRadius(markers: boolean): number {
