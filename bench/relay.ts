@@ -8,7 +8,7 @@ import { rm } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Agent, request } from 'undici';
-import { SERVICE_PATH } from '../src/common/service.ts';
+import { SERVICE_PATH } from '../contract/service.ts';
 import { isEntryPoint } from '../server/entry.ts';
 import { startCompanion } from '../server/main.ts';
 import { createResolver } from '../server/relay.ts';

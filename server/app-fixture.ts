@@ -1,6 +1,6 @@
 // Builds the app in-process with fake collaborators, for the endpoint tests.
 import { vi } from 'vitest';
-import { SERVICE_PATH } from '../src/common/service.ts';
+import { SERVICE_PATH } from '../contract/service.ts';
 import { createApp, createRequestListener, type AppDeps } from './app.ts';
 import type { Resolver, UpstreamExchange } from './relay.ts';
 

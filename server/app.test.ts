@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { OPERATIONS, SERVICE_PATH } from '../src/common/service.ts';
+import { OPERATIONS, SERVICE_PATH } from '../contract/service.ts';
 import { HOST, makeApp, MENU_URL, post } from './app-fixture.ts';
 
 describe('POST /platform/exchange: request checks', () => {

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import type { RequestListener } from 'node:http';
 import { getRequestListener } from '@hono/node-server';
 import { Hono, type Context } from 'hono';
-import type { AppInfo, SignInAnswer } from '../src/common/service.ts';
+import type { AppInfo, SignInAnswer } from '../contract/service.ts';
 import type { SignInChecker } from './credentials.ts';
 import { createRelay, isPlainObject, type Resolver, type UpstreamExchange } from './relay.ts';
 import { createExchangeFastPath } from './exchange-fast-path.ts';

@@ -5,7 +5,7 @@ import { connect, type AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
 import { Agent, request } from 'undici';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SERVICE_PATH } from '../src/common/service.ts';
+import { SERVICE_PATH } from '../contract/service.ts';
 import { HOST, makeApp, makeListener, MENU_URL } from './app-fixture.ts';
 import type { AppDeps } from './app.ts';
 

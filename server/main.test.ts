@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Agent, request } from 'undici';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SERVICE_PATH } from '../src/common/service.ts';
+import { SERVICE_PATH } from '../contract/service.ts';
 import { makeCertificates, type TestCertificates } from '../sim/certs.ts';
 import { startFakeService, type FakePlantService } from '../sim/fake.ts';
 import { envelope } from '../sim/wire.ts';

@@ -4,7 +4,7 @@
  */
 import { lookup } from 'node:dns/promises';
 import { isIP } from 'node:net';
-import { OPERATIONS, SERVICE_PATH, type ExchangeOutcome } from '../src/common/service.ts';
+import { OPERATIONS, SERVICE_PATH, type ExchangeOutcome } from '../contract/service.ts';
 import type { UpstreamResult } from './upstream.ts';
 
 export interface ResolvedAddress {

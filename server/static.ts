@@ -10,7 +10,7 @@ import type { Hono, MiddlewareHandler } from 'hono';
 import {
   INSTALLATION_SETTINGS_ELEMENT_ID,
   type InstallationSettings,
-} from '../src/common/service.ts';
+} from '../contract/service.ts';
 
 export const NOT_BUILT_MESSAGE = 'client not built: run npm run build';
 // vite writes build output as assets/<name>-<hash>.<ext>; only those never change.

@@ -2,7 +2,7 @@
 import { rm } from 'node:fs/promises';
 import { createServer, type Socket } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { SERVICE_PATH, type ExchangeOutcome } from '../src/common/service.ts';
+import { SERVICE_PATH, type ExchangeOutcome } from '../contract/service.ts';
 import { makeCertificates, type TestCertificates } from '../sim/certs.ts';
 import { startFakeService, type FakePlantService } from '../sim/fake.ts';
 import { envelope } from '../sim/wire.ts';

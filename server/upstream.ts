@@ -5,7 +5,7 @@
  */
 import { createSecureContext, rootCertificates } from 'node:tls';
 import { Agent, type Dispatcher } from 'undici';
-import type { ExchangeFailureKind, ExchangeOutcome } from '../src/common/service.ts';
+import type { ExchangeFailureKind, ExchangeOutcome } from '../contract/service.ts';
 import { decodeBody } from './charset.ts';
 
 export const DEFAULT_MAX_ANSWER_BYTES = 4 * 1024 * 1024;

@@ -7,7 +7,7 @@
 import { rm } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
-import { DEFAULT_NAMESPACE, OPERATIONS, type Operation } from '../src/common/service.ts';
+import { DEFAULT_NAMESPACE, OPERATIONS, type Operation } from '../contract/service.ts';
 import { makeCertificates, type TestCertificates } from './certs.ts';
 import { sendText, startService, XML_CONTENT_TYPE, type ServiceContext } from './serve.ts';
 import { simulatedAnswer } from './simulator.ts';

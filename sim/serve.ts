@@ -7,7 +7,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
-import { OPERATIONS, SERVICE_PATH, type Operation } from '../src/common/service.ts';
+import { OPERATIONS, SERVICE_PATH, type Operation } from '../contract/service.ts';
 import type { TestCertificates } from './certs.ts';
 
 export const XML_CONTENT_TYPE = 'text/xml; charset=utf-8';

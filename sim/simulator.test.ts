@@ -1,6 +1,6 @@
 import { rm } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_NAMESPACE, XML_DECLARATION } from '../src/common/service.ts';
+import { DEFAULT_NAMESPACE, XML_DECLARATION } from '../contract/service.ts';
 import { makeCertificates } from './certs.ts';
 import {
   AIR_INLET_KEYS,

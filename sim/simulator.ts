@@ -3,7 +3,7 @@
  * server that answers with them (for `npm start` and demos).
  */
 
-import { DEFAULT_NAMESPACE } from '../src/common/service.ts';
+import { DEFAULT_NAMESPACE } from '../contract/service.ts';
 import type { TestCertificates } from './certs.ts';
 import {
   AIR_INLET_KEYS,

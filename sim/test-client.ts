@@ -2,7 +2,7 @@
 
 import { connect } from 'node:tls';
 import { Agent, request } from 'undici';
-import { SERVICE_PATH } from '../src/common/service.ts';
+import { SERVICE_PATH } from '../contract/service.ts';
 import type { TestCertificates } from './certs.ts';
 
 export interface Exchange {

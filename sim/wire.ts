@@ -1,6 +1,6 @@
 /** The plant data service's answer envelope, byte for byte as the service writes it. */
 
-import { DEFAULT_NAMESPACE, XML_DECLARATION } from '../src/common/service.ts';
+import { DEFAULT_NAMESPACE, XML_DECLARATION } from '../contract/service.ts';
 
 export function envelope(jsonText: string, namespace: string = DEFAULT_NAMESPACE): string {
   return `${XML_DECLARATION}\r\n<string xmlns="${namespace}">${jsonText}</string>`;

@@ -1,13 +1,14 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { objectAnswer } from '../sim/wire.ts';
-import type { ExchangeOutcome } from './common/service.ts';
+import type { ExchangeOutcome } from '../contract/service.ts';
 import { chartData, Menu, pageButtons } from './menu.tsx';
 import { loadCharts } from './menu/loadCharts.ts';
 import { Shells } from './navigation/Navigator.tsx';
 import { PageStacks } from './navigation/stacks.ts';
 import { createFakePlatform, type FakePlatform } from './platform/fake.ts';
 import { installPlatform } from './platform/index.ts';
+import { advance, setViewport } from './testing/screenKit.tsx';
 
 // happy-dom has no canvas: the charts show their text alternative only (they are tested in Chromium).
 vi.mock('./menu/charts.tsx', () => ({
@@ -37,13 +38,6 @@ const answered = (record: Record<string, unknown>): Promise<ExchangeOutcome> =>
 let fake: FakePlatform;
 let restore: () => void;
 
-function setScreen(width: number, height: number) {
-  (window as unknown as { happyDOM: { setViewport(v: object): void } }).happyDOM.setViewport({
-    width,
-    height,
-  });
-}
-
 /** The app's two page stacks with the menu as the inner shell's page, as after a sign-in. */
 function renderMenu() {
   const stacks = new PageStacks(<Menu />);
@@ -51,7 +45,6 @@ function renderMenu() {
   return stacks;
 }
 
-const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 const menuRequests = () => fake.calls.filter((c) => c.url.endsWith('/GetDataMenu')).length;
 const logoutButton = () => screen.queryByRole('button', { name: 'Logout' });
 const dialog = () => screen.queryByRole('alertdialog', { name: 'Log out' });
@@ -66,7 +59,7 @@ beforeEach(() => {
   fake = createFakePlatform({ respond: () => answered(ANSWER) });
   fake.preferences.values.set('pref_username', 'demo');
   restore = installPlatform(fake);
-  setScreen(1000, 600);
+  setViewport(1000, 600);
 });
 
 afterEach(() => {
@@ -106,7 +99,7 @@ describe.each([
   },
 ])('the $layout layout at $size', ({ size, chart, firstLabel }) => {
   it('draws the figures of an answer', async () => {
-    setScreen(size[0] ?? 0, size[1] ?? 0);
+    setViewport(size[0] ?? 0, size[1] ?? 0);
     renderMenu();
     await advance(0);
     expect(within(screen.getByRole('group', { name: 'Electrical' })).getByText('-')).toBeTruthy();
@@ -157,7 +150,7 @@ describe('the menu with an answer', () => {
   );
 
   it('changes nothing when the tablet logo is tapped', async () => {
-    setScreen(1280, 800);
+    setViewport(1280, 800);
     const stacks = renderMenu();
     await advance(0);
     const before = stacks.snapshot();

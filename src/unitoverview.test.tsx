@@ -1,11 +1,12 @@
-import { act, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { objectAnswer } from '../sim/wire.ts';
-import type { ExchangeOutcome } from './common/service.ts';
-import { Shells } from './navigation/Navigator.tsx';
-import { PageStacks } from './navigation/stacks.ts';
-import { createFakePlatform, deferred, type FakePlatform } from './platform/fake.ts';
-import { installPlatform } from './platform/index.ts';
+import { act, screen, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  advance,
+  objectOutcome,
+  openOverStub,
+  scriptedService,
+  settle,
+} from './testing/screenKit.tsx';
 import {
   CallService,
   GT1,
@@ -16,58 +17,18 @@ import {
   UnitOverview,
 } from './unitoverview.tsx';
 
-type Pending = ReturnType<typeof deferred<ExchangeOutcome>>;
-
-let fake: FakePlatform;
-let pending: Pending[];
-let restore: () => void;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  pending = [];
-  fake = createFakePlatform({
-    respond: () => {
-      const outcome = deferred<ExchangeOutcome>();
-      pending.push(outcome);
-      return outcome.promise;
-    },
-  });
-  restore = installPlatform(fake);
-});
-afterEach(() => {
-  restore();
-  vi.useRealTimers();
-});
-
-const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
-const settle = () => advance(0);
-const sent = () => fake.calls.map((call) => call.form.block_args);
-const answer = (record: Record<string, unknown>): ExchangeOutcome => ({
-  outcome: 'answer',
-  status: 200,
-  text: objectAnswer(record),
-});
-async function end(index: number, outcome: ExchangeOutcome) {
-  await act(async () => pending[index]?.resolve(outcome));
-}
+const service = scriptedService();
+const sent = () => service.sent('block_args');
+const end = service.end;
 const unitButton = (label: string) => screen.getByRole('button', { name: label });
 const noData = () => screen.queryByText('Please check network connection!') !== null;
 const activePower = () =>
   within(screen.getByRole('group', { name: 'Active Power' })).getByTestId('value-box').textContent;
 
-/** The menu under the unit overview, as the menu's button leaves it. */
-async function openOverStub() {
-  const stacks = new PageStacks(<p>menu page</p>);
-  stacks.push('inner', <UnitOverview />);
-  render(<Shells stacks={stacks} />);
-  await settle();
-  return stacks;
-}
-
 describe('opening the unit overview', () => {
   it('selects GT1, stores "1" and sends "1", also after a visit that ended on GT4', async () => {
-    fake.preferences.values.set(PREF_BLOCK_UNIT_OVERVIEW, '4');
-    const stacks = await openOverStub();
+    service.fake.preferences.values.set(PREF_BLOCK_UNIT_OVERVIEW, '4');
+    const stacks = await openOverStub(<UnitOverview />);
     act(() => unitButton('GT4').click());
     await settle();
     expect(sent()).toEqual(['1', '4']);
@@ -76,16 +37,16 @@ describe('opening the unit overview', () => {
     act(() => stacks.push('inner', <UnitOverview />));
     await settle();
     expect(sent()).toEqual(['1', '4', '1']);
-    expect(fake.preferences.values.get(PREF_BLOCK_UNIT_OVERVIEW)).toBe('1');
+    expect(service.fake.preferences.values.get(PREF_BLOCK_UNIT_OVERVIEW)).toBe('1');
     expect(unitButton('GT1').getAttribute('aria-pressed')).toBe('true');
     expect(unitButton('GT4').getAttribute('aria-pressed')).toBe('false');
     expect(GT1).toBe(true);
   });
 
   it('shows the no-data view while the first request is pending, and draws the answer when it comes', async () => {
-    await openOverStub();
+    await openOverStub(<UnitOverview />);
     expect(noData()).toBe(true);
-    await end(0, answer({ '2': '512.3' }));
+    await end(0, objectOutcome({ '2': '512.3' }));
     expect(noData()).toBe(false);
     expect(activePower()).toBe('512.3');
   });
@@ -97,14 +58,14 @@ describe('the values request', () => {
     { title: 'a stored unit is sent', stored: '4', expected: '4' },
     { title: 'an empty text is sent unchanged', stored: '', expected: '' },
   ])('$title', async ({ stored, expected }) => {
-    if (stored !== undefined) fake.preferences.values.set(PREF_BLOCK_UNIT_OVERVIEW, stored);
+    if (stored !== undefined) service.fake.preferences.values.set(PREF_BLOCK_UNIT_OVERVIEW, stored);
     void CallService.callService().catch(() => {});
     await settle();
-    expect(fake.calls[0]?.url).toBe(
+    expect(service.fake.calls[0]?.url).toBe(
       'https://plant.test/VizovaTAVO/Service/WebServiceTAVO.asmx/GetDataUnitOverview',
     );
     expect(sent()).toEqual([expected]);
-    expect(fake.lines).toEqual([]);
+    expect(service.fake.lines).toEqual([]);
   });
 
   it.each([
@@ -114,64 +75,64 @@ describe('the values request', () => {
   ] as const)(
     'ends without figures on a $kind failure, writing $lines',
     async ({ kind, lines }) => {
-      await openOverStub();
-      await end(0, answer({ '2': '1.5' }));
+      await openOverStub(<UnitOverview />);
+      await end(0, objectOutcome({ '2': '1.5' }));
       await advance(UNIT_OVERVIEW_REFRESH_PERIOD_MS);
       await end(1, { outcome: 'failure', kind });
       expect(noData()).toBe(true);
-      expect(fake.lines).toEqual(lines);
+      expect(service.fake.lines).toEqual(lines);
     },
   );
 
   it('shows the no-data view for an answer with a JSON number in it', async () => {
-    await openOverStub();
-    await end(0, answer({ '1': '2', TPM01_kg: 7 }));
+    await openOverStub(<UnitOverview />);
+    await end(0, objectOutcome({ '1': '2', TPM01_kg: 7 }));
     expect(noData()).toBe(true);
   });
 });
 
 describe('the unit choice', () => {
   it('after taps on GT3 then GT5 leaves GT5 set and "5" stored, and draws only the last answer', async () => {
-    await openOverStub();
-    await end(0, answer({ '2': 'unit 1' }));
+    await openOverStub(<UnitOverview />);
+    await end(0, objectOutcome({ '2': 'unit 1' }));
     act(() => unitButton('GT3').click());
     act(() => unitButton('GT5').click());
     await settle();
     expect(sent()).toEqual(['1', '3', '5']);
     expect([GT3, GT5]).toEqual([false, true]);
-    expect(fake.preferences.values.get(PREF_BLOCK_UNIT_OVERVIEW)).toBe('5');
+    expect(service.fake.preferences.values.get(PREF_BLOCK_UNIT_OVERVIEW)).toBe('5');
     expect(unitButton('GT5').getAttribute('aria-pressed')).toBe('true');
     // The diagram keeps the previous unit's values until unit 5's answer arrives.
     expect(activePower()).toBe('unit 1');
-    await end(2, answer({ '2': 'unit 5' }));
-    await end(1, answer({ '2': 'unit 3' }));
+    await end(2, objectOutcome({ '2': 'unit 5' }));
+    await end(1, objectOutcome({ '2': 'unit 3' }));
     expect(activePower()).toBe('unit 5');
   });
 
   it('a tap on the selected button still stores its unit and starts a request', async () => {
-    await openOverStub();
-    fake.preferences.values.delete(PREF_BLOCK_UNIT_OVERVIEW);
+    await openOverStub(<UnitOverview />);
+    service.fake.preferences.values.delete(PREF_BLOCK_UNIT_OVERVIEW);
     act(() => unitButton('GT1').click());
     await settle();
     expect(sent()).toEqual(['1', '1']);
-    expect(fake.preferences.values.get(PREF_BLOCK_UNIT_OVERVIEW)).toBe('1');
+    expect(service.fake.preferences.values.get(PREF_BLOCK_UNIT_OVERVIEW)).toBe('1');
   });
 
   it('a store that cannot be opened leaves the choice on screen and reports nothing', async () => {
-    await openOverStub();
-    fake.preferences.failing = true;
+    await openOverStub(<UnitOverview />);
+    service.fake.preferences.failing = true;
     act(() => unitButton('GT2').click());
     await settle();
     expect(unitButton('GT2').getAttribute('aria-pressed')).toBe('true');
-    expect(fake.calls).toHaveLength(1);
-    expect(fake.lines).toEqual([]);
+    expect(service.fake.calls).toHaveLength(1);
+    expect(service.fake.lines).toEqual([]);
     expect(noData()).toBe(true);
   });
 });
 
 describe('the controls while there is no answer', () => {
   it('keeps refresh, the unit buttons and back working', async () => {
-    const stacks = await openOverStub();
+    const stacks = await openOverStub(<UnitOverview />);
     await end(0, { outcome: 'no-address' });
     expect(noData()).toBe(true);
     act(() => screen.getByRole('button', { name: 'Refresh' }).click());
@@ -184,7 +145,7 @@ describe('the controls while there is no answer', () => {
   });
 
   it('pops the screen from the place of the unit bar’s unseen back control too', async () => {
-    const stacks = await openOverStub();
+    const stacks = await openOverStub(<UnitOverview />);
     const hiddenBack = screen.getByTestId('unit-bar').querySelector('button[aria-hidden]');
     act(() => (hiddenBack as HTMLButtonElement).click());
     expect(stacks.snapshot().inner).toHaveLength(1);
@@ -193,16 +154,16 @@ describe('the controls while there is no answer', () => {
 
 describe('the refresh loop', () => {
   it('starts one request every 15 s and nothing after the back action, leaving no timer', async () => {
-    const stacks = await openOverStub();
+    const stacks = await openOverStub(<UnitOverview />);
     await advance(UNIT_OVERVIEW_REFRESH_PERIOD_MS - 1);
-    expect(fake.calls).toHaveLength(1);
+    expect(service.fake.calls).toHaveLength(1);
     await advance(1);
-    expect(fake.calls).toHaveLength(2);
+    expect(service.fake.calls).toHaveLength(2);
     await advance(UNIT_OVERVIEW_REFRESH_PERIOD_MS);
-    expect(fake.calls).toHaveLength(3);
+    expect(service.fake.calls).toHaveLength(3);
     act(() => stacks.pop('inner'));
     expect(vi.getTimerCount()).toBe(0);
     await advance(5 * UNIT_OVERVIEW_REFRESH_PERIOD_MS);
-    expect(fake.calls).toHaveLength(3);
+    expect(service.fake.calls).toHaveLength(3);
   });
 });

@@ -7,7 +7,6 @@ export interface Raster {
   height: number;
   /** RGBA premultiplied by alpha (as resvg hands it over), in its own buffer. */
   rgba: Uint8Array;
-  png: Buffer;
 }
 
 export class RenderError extends Error {
@@ -34,7 +33,7 @@ export function rasterise(svg: string, width: number, height: number, name: stri
     );
   }
   // gifenc reads the whole underlying ArrayBuffer, so the pixels get a buffer of their own.
-  return { width, height, rgba: new Uint8Array(image.pixels), png: image.asPng() };
+  return { width, height, rgba: new Uint8Array(image.pixels) };
 }
 
 /** JPEG has no alpha: its sources must paint every pixel fully. */

@@ -4,6 +4,13 @@ import type { TemplateVars } from './source.ts';
 // frame for the running one. Every motion repeats exactly after UNIT_FRAME_COUNT frames, so the
 // animation loops without a jump.
 
+/**
+ * Pixel size of the still and the animated unit picture: the width of its box (0.6W) on a
+ * 1280 × 800 tablet, in the source's proportions (1200 × 700). A GIF costs a phone its decoding
+ * at every frame, so it gets no more pixels than it is drawn with.
+ */
+export const UNIT_WIDTH_PX = 768;
+export const UNIT_HEIGHT_PX = 448;
 export const UNIT_FRAME_COUNT = 12;
 export const UNIT_FRAME_MS = 100;
 /** The panel colour the animation mostly sits on; the GIF's soft edges are blended with it. */

@@ -1,5 +1,5 @@
-import type { ExchangeOutcome, InstallationSettings } from '../common/service.ts';
-import { DEFAULT_NAMESPACE } from '../common/service.ts';
+import type { ExchangeOutcome, InstallationSettings } from '../../contract/service.ts';
+import { DEFAULT_NAMESPACE } from '../../contract/service.ts';
 import type { Platform } from './index.ts';
 import { MemoryPreferences } from './preferences.ts';
 

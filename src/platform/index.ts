@@ -1,4 +1,4 @@
-import type { AppInfo, ExchangeOutcome, InstallationSettings } from '../common/service.ts';
+import type { AppInfo, ExchangeOutcome, InstallationSettings } from '../../contract/service.ts';
 import { readInstallationSettings } from './installation.ts';
 import { browserPreferences, type PreferencesProvider } from './preferences.ts';
 import { appInfo, exchange, signIn } from './server.ts';

@@ -2,7 +2,7 @@ import {
   DEFAULT_NAMESPACE,
   INSTALLATION_SETTINGS_ELEMENT_ID,
   type InstallationSettings,
-} from '../common/service.ts';
+} from '../../contract/service.ts';
 
 /**
  * The installation settings that the companion server writes into the page. Read from the

@@ -4,7 +4,7 @@ import type {
   ExchangeRequest,
   SignInAnswer,
   SignInRequest,
-} from '../common/service.ts';
+} from '../../contract/service.ts';
 
 /**
  * The companion server's platform endpoints, on the page's own origin. The browser cannot

@@ -1,4 +1,4 @@
-import type { ExchangeFailureKind } from '../common/service.ts';
+import type { ExchangeFailureKind } from '../../contract/service.ts';
 
 /**
  * Why a request of the road ended with a failure: the exchange's own kinds, plus what the

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ExchangeOutcome } from '../common/service.ts';
+import type { ExchangeOutcome } from '../../contract/service.ts';
 import { CallData, CallService } from '../menu.tsx';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { installPlatform } from '../platform/index.ts';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { ExchangeOutcome } from '../common/service.ts';
+import type { ExchangeOutcome } from '../../contract/service.ts';
 import { CallService as MenuService } from '../menu.tsx';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { installPlatform } from '../platform/index.ts';

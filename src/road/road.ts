@@ -1,5 +1,5 @@
 import { Global } from '../common/Global.ts';
-import { SERVICE_PATH, XML_DECLARATION, type Operation } from '../common/service.ts';
+import { SERVICE_PATH, XML_DECLARATION, type Operation } from '../../contract/service.ts';
 import { platform } from '../platform/index.ts';
 import type { Preferences } from '../platform/preferences.ts';
 import { RoadFailure } from './failure.ts';

@@ -3,17 +3,8 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Shells } from '../navigation/Navigator.tsx';
 import { PageStacks } from '../navigation/stacks.ts';
+import { DEFAULT_VIEWPORT, setViewport } from '../testing/screenKit.tsx';
 import { DataScreenFrame } from './DataScreenFrame.tsx';
-
-function setViewport(width: number, height: number) {
-  const { happyDOM } = window as unknown as {
-    happyDOM: { setViewport(v: { width: number; height: number }): void };
-  };
-  act(() => {
-    happyDOM.setViewport({ width, height });
-    window.dispatchEvent(new Event('resize'));
-  });
-}
 
 function Screen({ body, withUnits }: { body?: 'zoom' | 'scroll'; withUnits: boolean }) {
   const [build, setBuild] = useState(0);
@@ -39,7 +30,7 @@ function renderScreen(props: { body?: 'zoom' | 'scroll'; withUnits: boolean }) {
   render(<Shells stacks={stacks} />);
 }
 
-afterEach(() => setViewport(1024, 768));
+afterEach(() => setViewport(DEFAULT_VIEWPORT.width, DEFAULT_VIEWPORT.height));
 
 describe('the data-screen frame', () => {
   it('puts the panel, 0.85 H high over the background picture, in a zoom view that a rebuild keeps', () => {

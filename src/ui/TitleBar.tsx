@@ -1,3 +1,5 @@
+// The Thai face that the title names, in the data screens' chunk rather than the sign-in route's.
+import '@fontsource/noto-sans-thai/thai-500.css';
 import type { CSSProperties, ReactNode } from 'react';
 import { Global } from '../common/Global.ts';
 import { css, PRIMARY_BLUE } from '../common/color.ts';

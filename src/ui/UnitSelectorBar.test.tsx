@@ -2,17 +2,8 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Shells } from '../navigation/Navigator.tsx';
 import { PageStacks } from '../navigation/stacks.ts';
+import { DEFAULT_VIEWPORT, setViewport } from '../testing/screenKit.tsx';
 import { UNIT_LABELS, UnitSelectorBar } from './UnitSelectorBar.tsx';
-
-function setViewport(width: number, height: number) {
-  const { happyDOM } = window as unknown as {
-    happyDOM: { setViewport(v: { width: number; height: number }): void };
-  };
-  act(() => {
-    happyDOM.setViewport({ width, height });
-    window.dispatchEvent(new Event('resize'));
-  });
-}
 
 function renderBar(flags: boolean[], onSelect = vi.fn()) {
   const stacks = new PageStacks(<p>below</p>);
@@ -24,7 +15,7 @@ function renderBar(flags: boolean[], onSelect = vi.fn()) {
 const ONE_HOT_4 = [false, false, false, true, false, false];
 const button = (label: string) => screen.getByRole('button', { name: label });
 
-afterEach(() => setViewport(1024, 768));
+afterEach(() => setViewport(DEFAULT_VIEWPORT.width, DEFAULT_VIEWPORT.height));
 
 describe('the unit selector bar', () => {
   it.each([

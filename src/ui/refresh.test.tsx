@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../platform/fake.ts';
 import { AnswerPanel } from './AnswerView.tsx';
+import { advance, DEFAULT_VIEWPORT, setViewport } from '../testing/screenKit.tsx';
 import { useDataScreen } from './refresh.ts';
 
 const PERIOD_MS = 15_000;
@@ -35,15 +36,6 @@ function harness() {
   return { Page, requests, renders };
 }
 
-function setViewport(width: number, height: number) {
-  const { happyDOM } = window as unknown as {
-    happyDOM: { setViewport(v: { width: number; height: number }): void };
-  };
-  happyDOM.setViewport({ width, height });
-  window.dispatchEvent(new Event('resize'));
-}
-
-const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 const figures = () => screen.queryByText(/^figures/)?.textContent ?? null;
 const noData = () => screen.queryByText('Please check network connection!') !== null;
 
@@ -123,13 +115,9 @@ describe('the refresh cycle', () => {
   it('builds again, with one request, when the screen changes size', async () => {
     const { Page, requests } = harness();
     render(<Page />);
-    act(() => {
-      setViewport(800, 500);
-    });
+    setViewport(800, 500);
     expect(requests).toHaveLength(2);
-    act(() => {
-      setViewport(1024, 768);
-    });
+    setViewport(DEFAULT_VIEWPORT.width, DEFAULT_VIEWPORT.height);
     expect(requests).toHaveLength(3);
   });
 

@@ -1,6 +1,7 @@
-import { act, render } from '@testing-library/react';
+import { render } from '@testing-library/react';
 import type { UpdateMode } from 'chart.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { advance } from '../testing/screenKit.tsx';
 import { useChart, type UpdatableChart } from './useChart.ts';
 
 /** A stand-in for a Chart.js instance that records what is done to it. */
@@ -48,7 +49,7 @@ function Chart({
   return <canvas key={size} ref={canvasRef} />;
 }
 
-const afterPaint = () => act(() => vi.advanceTimersByTimeAsync(50));
+const afterPaint = () => advance(50);
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -8,7 +8,7 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import { DEFAULT_NAMESPACE } from '../../src/common/service.ts';
+import { DEFAULT_NAMESPACE } from '../../contract/service.ts';
 import { startCompanion } from '../../server/main.ts';
 import { startFakeService, type FakePlantService, type ReceivedRequest } from '../../sim/fake.ts';
 

@@ -162,6 +162,26 @@ describe('the unit overview in the browser', () => {
     await close();
   });
 
+  it('brings the Thai face of its title bar with it, which the menu does not load', async () => {
+    const { page, close } = await openApp(stack, { viewport: PHONE, signedIn: true });
+    const thaiFaces = () =>
+      page.evaluate(async () => {
+        await document.fonts.ready;
+        const faces = [...document.fonts].filter(
+          (f) => f.family.replace(/['"]/g, '') === 'Noto Sans Thai',
+        );
+        return faces.map((f) => f.weight);
+      });
+    expect(await thaiFaces()).toEqual([]);
+    await openUnitOverview(page);
+    expect(await thaiFaces()).toEqual(['500']);
+    const loaded = await page.evaluate(() =>
+      document.fonts.load("500 16px 'Noto Sans Thai'", '\u0e01').then((faces) => faces.length),
+    );
+    expect(loaded).toBe(1);
+    await close();
+  });
+
   it('keeps the zoom of its panel across a rebuild', async () => {
     stack.fake.answer('GetDataUnitOverview', { body: objectAnswer(UNIT_ANSWER) });
     const { page, close } = await openApp(stack, { viewport: PHONE, signedIn: true });

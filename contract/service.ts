@@ -1,6 +1,8 @@
 /**
- * What the client, the companion server and the simulator agree on about the plant data web
- * service and about the companion server's platform endpoints.
+ * The wire contract: what the client (src/), the companion server (server/) and the
+ * simulator (sim/) agree on about the plant data web service and about the companion
+ * server's platform endpoints. Each of the three imports it from here; it imports nothing,
+ * so it never pulls one side's code into another's.
  */
 
 export const SERVICE_PATH = '/VizovaTAVO/Service/WebServiceTAVO.asmx/';
