@@ -1,6 +1,6 @@
 /** The trend screens as the benchmarks drive them: how to open each and what marks an answer. */
 import type { Page } from 'playwright-core';
-import type { Operation } from '../src/common/service.ts';
+import type { Operation } from '../contract/service.ts';
 import { objectAnswer } from '../sim/wire.ts';
 
 export interface BenchScreen {

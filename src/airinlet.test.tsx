@@ -1,6 +1,5 @@
-import { act, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { listAnswer, objectAnswer } from '../sim/wire.ts';
+import { act, screen, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   _chartData,
   AIR_INLET_REFRESH_PERIOD_MS,
@@ -8,88 +7,47 @@ import {
   CallServiceChart,
   flags,
 } from './airinlet.tsx';
-import type { ExchangeOutcome } from './common/service.ts';
-import { Shells } from './navigation/Navigator.tsx';
-import { PageStacks } from './navigation/stacks.ts';
-import { createFakePlatform, deferred, type FakePlatform } from './platform/fake.ts';
-import { installPlatform } from './platform/index.ts';
-import type { TrendChartProps } from './ui/trend/TrendChart.tsx';
+import {
+  advance,
+  listOutcome,
+  objectOutcome,
+  openOverStub,
+  scriptedService,
+  settle,
+} from './testing/screenKit.tsx';
+import { byOperation } from './testing/trendKit.tsx';
 
-// happy-dom has no canvas: the chart shows its text alternative only (it is drawn in Chromium).
-vi.mock('./ui/trend/TrendChart.tsx', async (importActual) => {
-  const actual = await importActual<typeof import('./ui/trend/TrendChart.tsx')>();
-  return {
-    ...actual,
-    TrendChart: (props: TrendChartProps) => (
-      <canvas
-        role="img"
-        aria-label={actual.trendDescription(props.rangeLabel, props.points)}
-        data-markers={String(props.markers)}
-      />
-    ),
-  };
-});
+vi.mock('./ui/trend/TrendChart.tsx', async (importActual) =>
+  (await import('./testing/trendKit.tsx')).describedTrendChart(await importActual()),
+);
 
-type Pending = ReturnType<typeof deferred<ExchangeOutcome>>;
+const service = scriptedService();
+const exchanges = byOperation(service);
 const TREND = 'GetDataChartWithType';
 const VALUES = 'GetDataAirinlet';
 
-let fake: FakePlatform;
-let pending: Array<{ operation: string; outcome: Pending }>;
-let restore: () => void;
-
 beforeEach(async () => {
-  // Points of an earlier visit, from the module's run-long list.
-  fake = createFakePlatform({
-    respond: async () => answer(listAnswer([{ Date: 'before', Value: 1 }])),
-  });
-  restore = installPlatform(fake);
-  await CallServiceChart.callServiceChart();
-  fake.calls.length = 0;
-  vi.useFakeTimers();
-  pending = [];
-  fake.respond = (call) => {
-    const outcome = deferred<ExchangeOutcome>();
-    pending.push({ operation: operationOf(call.url), outcome });
-    return outcome.promise;
-  };
-});
-afterEach(() => {
-  restore();
-  vi.useRealTimers();
+  // A point of an earlier visit, in the module's run-long list.
+  void CallServiceChart.callServiceChart();
+  await settle();
+  await exchanges.end(TREND, listOutcome([{ Date: 'before', Value: 1 }]));
+  exchanges.forget();
 });
 
-const operationOf = (url: string) => url.slice(url.lastIndexOf('/') + 1);
-const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
-const settle = () => advance(0);
-const requests = (operation: string) =>
-  fake.calls.filter((call) => operationOf(call.url) === operation).map((call) => call.form);
-const answer = (text: string): ExchangeOutcome => ({ outcome: 'answer', status: 200, text });
-/** Ends the oldest pending request of an operation. */
-async function end(operation: string, outcome: ExchangeOutcome) {
-  const index = pending.findIndex((p) => p.operation === operation);
-  const [next] = pending.splice(index, 1);
-  await act(async () => next?.outcome.resolve(outcome));
-}
-const values = (record: Record<string, unknown>) => end(VALUES, answer(objectAnswer(record)));
+const requests = exchanges.forms;
+const end = exchanges.end;
+const values = (record: Record<string, unknown>) => end(VALUES, objectOutcome(record));
 const button = (name: string) => screen.getByRole('button', { name });
 const pressed = (name: string) => button(name).getAttribute('aria-pressed');
 const noData = () => screen.queryByText('Please check network connection!') !== null;
 const tileValue = (name: string) =>
   within(screen.getByRole('group', { name })).getByTestId('value-box').textContent;
 const chart = () => screen.getByRole('img');
-
-async function openOverStub() {
-  const stacks = new PageStacks(<p>menu page</p>);
-  stacks.push('inner', <AirInlet />);
-  render(<Shells stacks={stacks} />);
-  await settle();
-  return stacks;
-}
+const openOverMenu = () => openOverStub(<AirInlet />);
 
 describe('opening the air-inlet screen', () => {
   it('starts on GT1, "10 Min" and "Total DP Filter", also after a visit that ended elsewhere', async () => {
-    const stacks = await openOverStub();
+    const stacks = await openOverMenu();
     await values({ '1': '2', '2': '3', '3': '5' });
     act(() => button('GT4').click());
     act(() => button('Week').click());
@@ -97,14 +55,15 @@ describe('opening the air-inlet screen', () => {
     await settle();
     expect([flags.GT4, flags.week, flags.dp_pre]).toEqual([true, true, true]);
     act(() => stacks.pop('inner'));
-    fake.calls.length = 0;
-    pending.length = 0;
+    exchanges.forget();
 
     act(() => stacks.push('inner', <AirInlet />));
     await settle();
-    expect(requests(TREND)).toEqual([{ type: 'min', id: '2324' }]);
-    expect(requests(VALUES)).toEqual([{ block_args: '1' }]);
-    expect(Object.fromEntries(fake.preferences.values)).toEqual({
+    expect(exchanges.since()).toEqual([
+      [TREND, { type: 'min', id: '2324' }],
+      [VALUES, { block_args: '1' }],
+    ]);
+    expect(Object.fromEntries(service.fake.preferences.values)).toEqual({
       blockUnitAirinlet: '1',
       TypeInlet: 'min',
       IdInlet: '2324',
@@ -115,17 +74,15 @@ describe('opening the air-inlet screen', () => {
   });
 
   it('shows the last visit’s points until the new answer has been drawn', async () => {
-    await openOverStub();
+    await openOverMenu();
     await values({ '1': '1' });
     expect(chart().getAttribute('aria-label')).toBe('Trend, 10 Min: 1 point, before 1');
     await end(
       TREND,
-      answer(
-        listAnswer([
-          { Date: '10:00', Value: 2 },
-          { Date: '10:01', Value: 3 },
-        ]),
-      ),
+      listOutcome([
+        { Date: '10:00', Value: 2 },
+        { Date: '10:01', Value: 3 },
+      ]),
     );
     // The trend answer fills the list; the chart shows it at the next drawing.
     expect(_chartData).toHaveLength(2);
@@ -155,7 +112,7 @@ describe('the values', () => {
       shown: ['4', '-', '-'],
     },
   ])('$title', async ({ record, shown }) => {
-    await openOverStub();
+    await openOverMenu();
     await values(record);
     expect(
       ['DP Pre Filter', 'DP Hight Efficiency Filter', 'Total DP Filter'].map(tileValue),
@@ -163,7 +120,7 @@ describe('the values', () => {
   });
 
   it('an answer with a JSON number shows the no-data view until a later answer', async () => {
-    await openOverStub();
+    await openOverMenu();
     await values({ '1': '2', '2': 3, '3': '5' });
     expect(noData()).toBe(true);
     await advance(AIR_INLET_REFRESH_PERIOD_MS);
@@ -174,7 +131,7 @@ describe('the values', () => {
 
 describe('the refresh loop and the refresh control', () => {
   it('start values requests only, every 15 s, and nothing after the back action', async () => {
-    const stacks = await openOverStub();
+    const stacks = await openOverMenu();
     await advance(AIR_INLET_REFRESH_PERIOD_MS - 1);
     expect(requests(VALUES)).toHaveLength(1);
     await advance(1);
@@ -192,13 +149,13 @@ describe('the refresh loop and the refresh control', () => {
 
 describe('without an answer', () => {
   it('shows only the no-data view in the panel while the unit bar works', async () => {
-    await openOverStub();
+    await openOverMenu();
     await end(VALUES, { outcome: 'failure', kind: 'socket' });
     expect(noData()).toBe(true);
     expect(screen.queryByTestId('swipe-view')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Hour' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'DP Pre Filter' })).toBeNull();
-    expect(fake.lines).toEqual(['not connected']);
+    expect(service.fake.lines).toEqual(['not connected']);
     act(() => button('GT3').click());
     await settle();
     expect(requests(VALUES)).toEqual([{ block_args: '1' }, { block_args: '3' }]);
@@ -209,7 +166,7 @@ describe('without an answer', () => {
   });
 
   it('a failed trend request leaves the values, and a failed values request the points', async () => {
-    await openOverStub();
+    await openOverMenu();
     await values({ '1': '9' });
     await end(TREND, { outcome: 'failure', kind: 'http' });
     expect(tileValue('DP Pre Filter')).toBe('9');
@@ -218,13 +175,13 @@ describe('without an answer', () => {
     await end(VALUES, { outcome: 'failure', kind: 'http' });
     expect(noData()).toBe(true);
     expect(_chartData).toEqual([{ x: 'before', y: 1 }]);
-    expect(fake.lines).toEqual(['not connected', 'not connected']);
+    expect(service.fake.lines).toEqual(['not connected', 'not connected']);
   });
 });
 
 describe('the trend page', () => {
   it('shows markers only while "10 Min" is chosen, from the next drawing on', async () => {
-    await openOverStub();
+    await openOverMenu();
     await values({ '1': '1' });
     expect(chart().dataset.markers).toBe('true');
     act(() => button('Hour').click());
@@ -237,7 +194,7 @@ describe('the trend page', () => {
   });
 
   it('labels the tile "Hight" and the trend button "High"', async () => {
-    await openOverStub();
+    await openOverMenu();
     await values({});
     expect(screen.getByRole('group', { name: 'DP Hight Efficiency Filter' })).toBeTruthy();
     expect(button('DP High Efficiency Filter')).toBeTruthy();

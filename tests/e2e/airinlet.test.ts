@@ -166,7 +166,7 @@ describe('the air-inlet screen in the browser', () => {
     stack.fake.answer('GetDataAirinlet', { body: objectAnswer(VALUES) });
     const { page, close } = await openApp(stack, { viewport, signedIn: true });
     await open(page);
-    await screenshotBothPages(page, `/tmp/airinlet-${name}`);
+    expect(await screenshotBothPages(page, `/tmp/airinlet-${name}`)).toEqual([]);
     await close();
   });
 });

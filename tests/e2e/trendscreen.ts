@@ -63,15 +63,27 @@ export async function trendPoints(page: Page): Promise<string> {
   return label.slice(label.indexOf(': ') + 2);
 }
 
-/** Screenshots of the values page and of the trend page, once their pictures and fonts are in. */
-export async function screenshotBothPages(page: Page, pathPrefix: string): Promise<void> {
+/**
+ * Screenshots of the values page and of the trend page, once their pictures and fonts are in;
+ * gives the pictures of the panel that were not found or could not be decoded.
+ */
+export async function screenshotBothPages(page: Page, pathPrefix: string): Promise<string[]> {
   await page.evaluate(() => document.fonts.ready);
   await page.waitForFunction(() =>
     [...document.querySelectorAll('img')].every((img) => img.complete),
   );
+  const missing = await page
+    .getByTestId('panel')
+    .locator('img')
+    .evaluateAll((images) =>
+      (images as HTMLImageElement[])
+        .filter((img) => img.naturalWidth === 0)
+        .map((img) => img.getAttribute('src') ?? ''),
+    );
   await page.waitForTimeout(SETTLE_MS);
   await page.screenshot({ path: `${pathPrefix}-values.png` });
   await page.getByRole('button', { name: 'Trend', exact: true }).click();
   await page.waitForTimeout(SETTLE_MS);
   await page.screenshot({ path: `${pathPrefix}-trend.png` });
+  return missing;
 }

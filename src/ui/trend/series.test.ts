@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { listAnswer } from '../../../sim/wire.ts';
-import type { ExchangeOutcome } from '../../common/service.ts';
+import type { ExchangeOutcome } from '../../../contract/service.ts';
 import { createFakePlatform, deferred, type FakePlatform } from '../../platform/fake.ts';
 import { installPlatform } from '../../platform/index.ts';
 import { createSeries, type SeriesTable } from './series.ts';
