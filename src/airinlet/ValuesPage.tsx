@@ -1,9 +1,7 @@
 import type { CSSProperties } from 'react';
-import { Global } from '../common/Global.ts';
-import { css } from '../common/color.ts';
 import { asReceived } from '../road/displayText.ts';
 import { Tile } from '../ui/Tile.tsx';
-import { ValueRow } from '../ui/ValueBox.tsx';
+import { LabelledValue } from '../ui/trend/LabelledValue.tsx';
 import type { CallData } from './record.ts';
 
 export const AIR_INLET_PICTURE = 'assets/images/air_inlet.png';
@@ -14,20 +12,19 @@ export const bgColorValue = 0xff9e9e9e;
 export function ValuesPage({ data, W, H }: { data: CallData; W: number; H: number }) {
   const tile = (label: string, text: string | undefined, style: CSSProperties) => (
     <Tile name={label} padding={2} style={{ width: 0.2 * W, height: 0.16 * H, ...style }}>
-      <span style={{ ...labelStyle, fontSize: 0.015 * W }}>{label}</span>
-      <ValueRow
+      <LabelledValue
+        label={label}
+        labelSize={0.015 * W}
         text={asReceived(text)}
         width={0.12 * W}
         height={0.08 * H}
         fontSize={0.015 * W}
-        font={VALUE_FONT}
         borderColor={bgColorValue}
         radius={5}
         marginTop={5}
         insetRight={5}
         unit="mbar"
         unitSize={0.015 * W}
-        unitFont={UNIT_FONT}
         unitMarginLeft={2}
         unitMarginTop={10}
       />
@@ -55,9 +52,6 @@ export function ValuesPage({ data, W, H }: { data: CallData; W: number; H: numbe
   );
 }
 
-const VALUE_FONT = { fontFamily: 'Roboto', fontWeight: 500 };
-const UNIT_FONT = { fontFamily: 'Roboto', fontWeight: 400, color: 0xff000000 };
-
 const boxStyle: CSSProperties = {
   margin: 10,
   display: 'flex',
@@ -70,12 +64,4 @@ const rowStyle: CSSProperties = {
   display: 'flex',
   justifyContent: 'space-around',
   alignItems: 'flex-end',
-};
-
-const labelStyle: CSSProperties = {
-  fontFamily: 'Roboto',
-  fontWeight: 500,
-  color: css(Global.colorHeaderBlue),
-  lineHeight: 1.15,
-  whiteSpace: 'nowrap',
 };

@@ -16,13 +16,13 @@ export async function openTrendScreen(
   await page.getByRole('button', { name: 'Logout' }).waitFor();
   await page.getByRole('button', { name: menuButton }).click();
   if (options.clock) await page.clock.runFor(REVEAL_MS);
-  await page.getByRole('heading', { name: title }).waitFor();
+  await page.getByRole('heading', { name: title, exact: true }).waitFor();
   if (options.values !== false) await page.getByTestId('swipe-view').waitFor();
 }
 
 export async function closeTrendScreen(page: Page, title: string): Promise<void> {
   await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByRole('heading', { name: title }).waitFor({ state: 'detached' });
+  await page.getByRole('heading', { name: title, exact: true }).waitFor({ state: 'detached' });
 }
 
 /** Drags the swipe view sideways by half its width, as a finger would. */

@@ -1,4 +1,3 @@
-import { PRIMARY_BLUE } from '../../common/color.ts';
 import { platform } from '../../platform/index.ts';
 import { UNIT_LABELS } from '../UnitSelectorBar.tsx';
 
@@ -161,15 +160,3 @@ function idText(trend: TrendEntry<string>, unit: number): string {
 function unitNumber(text: string | undefined): number | undefined {
   return text !== undefined && /^[1-6]$/.test(text) ? Number(text) : undefined;
 }
-
-/** Fill colour of a range or trend button: blue when its flag is set, white otherwise. */
-export function _setButtonStatus(flag: boolean): number {
-  return flag ? PRIMARY_BLUE : WHITE;
-}
-
-/** Label colour of a range or trend button: white when its flag is set, blue otherwise. */
-export function _setTextButtonStatus(flag: boolean): number {
-  return flag ? WHITE : PRIMARY_BLUE;
-}
-
-const WHITE = 0xffffffff;
