@@ -8,9 +8,16 @@
  * Needs the built client. Run alone with `tsx bench/trend-heap.ts`.
  */
 import type { Page } from 'playwright-core';
+import { readHeap, type HeapReading } from './heap-reading.ts';
 import { isEntryPoint } from '../server/entry.ts';
 import { openApp, PHONE, startStack, type Stack } from '../tests/e2e/harness.ts';
-import { AIR_INLET, markerNumber, openTrendPage, type BenchScreen } from './trend-screens.ts';
+import {
+  AIR_INLET,
+  COMPRESSOR,
+  markerNumber,
+  openTrendPage,
+  type BenchScreen,
+} from './trend-screens.ts';
 
 const WARM_UP_CYCLES = 1_000;
 const CYCLES = 2_000;
@@ -18,7 +25,9 @@ const TAP_EVERY = 50;
 const GOAL_MB = 0.5;
 const CYCLE_TIMEOUT_MS = 10_000;
 const POLL_MS = 2;
-const SCREENS = [AIR_INLET];
+const HEAP_READINGS = 2;
+const HEAP_READING_GAP_MS = 200;
+const SCREENS = [AIR_INLET, COMPRESSOR];
 
 export async function runTrendHeapBench(
   log: (line: string) => void = (line) => console.log(line),
@@ -27,14 +36,16 @@ export async function runTrendHeapBench(
   let ok = true;
   try {
     for (const screen of SCREENS) {
-      const growthMb = await measureGrowth(stack, screen);
-      const within = growthMb <= GOAL_MB;
+      const growth = await measureGrowth(stack, screen);
+      // A leak grows the page's objects; compiled code comes and goes as functions are
+      // optimised, and is reported beside them.
+      const within = growth.objectsMb <= GOAL_MB;
       ok &&= within;
       log(
         `${screen.name} JS heap after GC over ${CYCLES} refresh cycles (after ${WARM_UP_CYCLES} ` +
-          `warm-up), trend page on view, a range tap every ${TAP_EVERY}: ` +
-          `${growthMb >= 0 ? '+' : ''}${growthMb.toFixed(3)} MB (goal ≤ ${GOAL_MB} MB) ` +
-          `${within ? 'ok' : 'OVER GOAL'}`,
+          `warm-up), trend page on view, a range tap every ${TAP_EVERY}: objects ` +
+          `${signed(growth.objectsMb)} MB (goal ≤ ${GOAL_MB} MB) ${within ? 'ok' : 'OVER GOAL'}; ` +
+          `compiled code ${signed(growth.codeMb)} MB; V8 used heap ${signed(growth.usedMb)} MB`,
       );
     }
   } finally {
@@ -43,7 +54,13 @@ export async function runTrendHeapBench(
   return ok;
 }
 
-async function measureGrowth(stack: Stack, screen: BenchScreen): Promise<number> {
+interface Growth {
+  usedMb: number;
+  codeMb: number;
+  objectsMb: number;
+}
+
+async function measureGrowth(stack: Stack, screen: BenchScreen): Promise<Growth> {
   stack.fake.reset();
   const total = WARM_UP_CYCLES + CYCLES;
   // One answer per values request, each with its own marker, so that each cycle shows.
@@ -62,12 +79,17 @@ async function measureGrowth(stack: Stack, screen: BenchScreen): Promise<number>
     let answer = 0;
     await shown(page, answer);
     const cdp = await context.newCDPSession(page);
-    const heap = async () => {
-      await cdp.send('HeapProfiler.collectGarbage');
-      await cdp.send('HeapProfiler.collectGarbage');
-      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    // The least of a few readings, so that a moment's work in flight (a response body, an
+    // update waiting for its frame) is not taken for growth.
+    const heap = async (): Promise<HeapReading> => {
+      const readings: HeapReading[] = [];
+      for (let i = 0; i < HEAP_READINGS; i++) {
+        await page.waitForTimeout(HEAP_READING_GAP_MS);
+        readings.push(await readHeap(cdp));
+      }
+      return readings.reduce((least, r) => (r.objectBytes < least.objectBytes ? r : least));
     };
-    let before = 0;
+    let before: HeapReading | undefined;
     for (let cycle = 1; cycle <= total; cycle++) {
       if (cycle === WARM_UP_CYCLES + 1) before = await heap();
       await page.clock.runFor(screen.periodMs);
@@ -79,7 +101,12 @@ async function measureGrowth(stack: Stack, screen: BenchScreen): Promise<number>
       }
     }
     const after = await heap();
-    return (after - before) / (1024 * 1024);
+    const mb = (bytes: number) => bytes / (1024 * 1024);
+    return {
+      usedMb: mb(after.usedBytes - (before?.usedBytes ?? 0)),
+      codeMb: mb(after.codeBytes - (before?.codeBytes ?? 0)),
+      objectsMb: mb(after.objectBytes - (before?.objectBytes ?? 0)),
+    };
   } finally {
     await close();
   }
@@ -99,6 +126,10 @@ async function shown(page: Page, n: number): Promise<void> {
     markerNumber(n),
     { timeout: CYCLE_TIMEOUT_MS, polling: POLL_MS },
   );
+}
+
+function signed(mb: number): string {
+  return `${mb >= 0 ? '+' : ''}${mb.toFixed(3)}`;
 }
 
 if (isEntryPoint(import.meta.url)) {

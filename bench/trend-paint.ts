@@ -26,7 +26,7 @@ import {
   type Stack,
 } from '../tests/e2e/harness.ts';
 import { expectMarker, median, PROBE_SCRIPT, readProbe } from './trend-probe.ts';
-import { AIR_INLET, openTrendPage, type BenchScreen } from './trend-screens.ts';
+import { AIR_INLET, COMPRESSOR, openTrendPage, type BenchScreen } from './trend-screens.ts';
 
 const SAMPLES = 30;
 const WARM_UP = 4;
@@ -38,7 +38,7 @@ const VALUES_DELAY_MS = 100;
 const VALUES_AFTER_TREND_DELAY_MS = 400;
 const SETTLE_MS = 250;
 const SAMPLE_TIMEOUT_MS = 5_000;
-const SCREENS = [AIR_INLET];
+const SCREENS = [AIR_INLET, COMPRESSOR];
 const DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url));
 
 export async function runTrendPaintBench(
