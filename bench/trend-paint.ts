@@ -147,8 +147,6 @@ async function measureScreen(
           VALUES_AFTER_TREND_DELAY_MS,
         );
         if (i >= WARM_UP) trend.push(time.answer + time.chart);
-        if (process.env.TREND_SPLIT)
-          console.log('split', time.answer.toFixed(2), time.chart.toFixed(2));
       }
     }
     const { chartsMade } = await readProbe(page);
