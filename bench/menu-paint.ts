@@ -234,7 +234,7 @@ async function measureChartsChunk(stack: Stack): Promise<ChartsChunk> {
   }
 }
 
-function median(values: number[]): number {
+export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   if (sorted.length === 0) return Number.NaN;

@@ -1,7 +1,8 @@
 /**
  * What the companion server's relay costs: the relayed round trip against what the road would
- * do without it (resolve, then a direct HTTPS post to the same fake service), and relayed
- * requests per second with the server on one core. Loopback only, bounded in count and time.
+ * do without it (resolve, then a direct HTTPS post to the same fake service) plus one bare
+ * loopback hop, which any relay adds and none can own; and relayed requests per second with
+ * the server on one core. Loopback only, bounded in count and time.
  * `tsx bench/relay.ts` runs it alone.
  */
 import { rm } from 'node:fs/promises';
@@ -17,23 +18,23 @@ import { makeCertificates, type TestCertificates } from '../sim/certs.ts';
 import { startFakeService } from '../sim/fake.ts';
 import { BENCH_MENU_ANSWER } from './fake-process.ts';
 import { LOAD_CONCURRENCY, measureThroughput, type LoadRun } from './relay-load.ts';
+import { benchSession, writeBenchCredentials } from './sign-in.ts';
 
 // The JIT needs a few thousand requests here; with fewer, the relay's longer path is timed cold.
 const WARM_UP_ROUNDS = 1_500;
 const ROUNDS = 1_500;
 const ROUND_TRIP_MAX_MS = 30_000;
-const RATIO_GOAL = 1.1;
+const OVERHEAD_GOAL_MS = 0.25;
 const THROUGHPUT_GOAL_PER_S = 3_000;
 const KEEP_ALIVE_TIMEOUT_MS = 4_000;
 
 interface RoundTrip {
   relayMedianMs: number;
   directMedianMs: number;
-  ratio: number;
   /** One loopback HTTP exchange with a server that does nothing. */
   hopMedianMs: number;
-  /** The best ratio any relay could reach here: (direct + hop) / direct. */
-  ratioFloor: number;
+  /** What the relay adds above the direct exchange and the bare hop: relay − direct − hop. */
+  overheadMs: number;
 }
 
 export interface RelayBenchResult extends RoundTrip {
@@ -49,12 +50,11 @@ export async function runRelayBench(
   try {
     const trip = await measureRoundTrip(certificates);
     log(
-      `relay round trip: median ${ms(trip.relayMedianMs)}, direct (resolve + post) ${ms(trip.directMedianMs)}, ` +
-        `ratio ${trip.ratio.toFixed(2)} (goal <= ${RATIO_GOAL.toFixed(2)})`,
+      `relay overhead above a bare loopback hop: ${ms(trip.overheadMs)} (goal <= ${ms(OVERHEAD_GOAL_MS)})`,
     );
     log(
-      `  one bare loopback hop alone: ${ms(trip.hopMedianMs)}, so no relay can beat ` +
-        `${trip.ratioFloor.toFixed(2)} here`,
+      `  medians: relayed ${ms(trip.relayMedianMs)}, direct (resolve + post) ${ms(trip.directMedianMs)}, ` +
+        `bare hop ${ms(trip.hopMedianMs)}`,
     );
     const load = await measureThroughput(certificates);
     const rates = load.runs.map((run) => run.perSecond);
@@ -88,6 +88,7 @@ async function measureRoundTrip(certificates: TestCertificates): Promise<RoundTr
     PORT: '0',
     PLANT_SERVICE_HOST: fake.host,
     PLANT_SERVICE_CA: certificates.caFile,
+    SIGNIN_CREDENTIALS: await writeBenchCredentials(certificates.dir),
   });
   const companion = await startCompanion(settings, { log: () => {} }).catch(async (error) => {
     await fake.close();
@@ -104,6 +105,7 @@ async function measureRoundTrip(certificates: TestCertificates): Promise<RoundTr
     connect: { ca: certificates.caPem },
     keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
   });
+  const cookie = await benchSession(companion.url, toCompanion);
   const resolve = createResolver();
   const hostname = new URL(serviceUrl).hostname;
 
@@ -112,7 +114,8 @@ async function measureRoundTrip(certificates: TestCertificates): Promise<RoundTr
     const answer = await request(url, {
       method: 'POST',
       dispatcher,
-      headers: { 'content-type': 'application/json' },
+      // The same header on the bare hop, which ignores it: the bytes on the wire are alike.
+      headers: { 'content-type': 'application/json', cookie },
       body: relayBody,
     });
     const outcome = (await answer.body.json()) as { outcome?: string };
@@ -161,9 +164,8 @@ async function measureRoundTrip(certificates: TestCertificates): Promise<RoundTr
     return {
       relayMedianMs,
       directMedianMs,
-      ratio: relayMedianMs / directMedianMs,
       hopMedianMs,
-      ratioFloor: (directMedianMs + hopMedianMs) / directMedianMs,
+      overheadMs: relayMedianMs - directMedianMs - hopMedianMs,
     };
   } finally {
     await Promise.all([toCompanion.close(), toBare.close(), toFake.close()]);

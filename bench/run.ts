@@ -4,7 +4,9 @@
  */
 import { runBundleBench } from './bundle.ts';
 import { runMenuPaintBench } from './menu-paint.ts';
+import { runOnePageBench } from './onepage.ts';
 import { runRelayBench } from './relay.ts';
+import { runSignInFloodBench } from './signin-flood.ts';
 import { runTrendHeapBench } from './trend-heap.ts';
 import { runTrendPaintBench } from './trend-paint.ts';
 
@@ -12,8 +14,12 @@ console.log('== route sizes');
 await runBundleBench();
 console.log('== relay');
 await runRelayBench();
+console.log('== sign-in flood');
+await runSignInFloodBench();
 console.log('== menu paint');
 await runMenuPaintBench();
+console.log('== one-page paint and heap');
+await runOnePageBench();
 console.log('== trend screens: paint');
 await runTrendPaintBench();
 console.log('== trend screens: heap');

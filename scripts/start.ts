@@ -13,7 +13,7 @@ import { makeCertificates } from '../sim/certs.ts';
 import { startSimulator } from '../sim/simulator.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const CLIENT_SOURCES = ['src', 'index.html', 'public', 'vite.config.ts'];
+const CLIENT_SOURCES = ['src', 'index.html', 'public', 'vite.config.ts', 'scripts/precompress.ts'];
 const DEMO_CREDENTIALS = join(ROOT, 'sim', 'demo-credentials.txt');
 
 /** The newest modification time under a file or folder, 0 when it does not exist. */

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { OPERATIONS, SERVICE_PATH } from '../contract/service.ts';
-import { HOST, makeApp, MENU_URL, post } from './app-fixture.ts';
+import { OPERATIONS, SERVICE_PATH, type Operation } from '../contract/service.ts';
+import { HOST, makeApp, MENU_URL, post, SIGNED_IN } from './app-fixture.ts';
 
 describe('POST /platform/exchange: request checks', () => {
   it.each([
@@ -43,7 +43,7 @@ describe('POST /platform/exchange: request checks', () => {
     const { app, exchange } = makeApp();
     const response = await app.request('/platform/exchange', {
       method: 'POST',
-      headers: { 'content-length': length },
+      headers: { 'content-type': 'application/json', 'content-length': length, cookie: SIGNED_IN },
       body: JSON.stringify({ url: MENU_URL, form: {} }),
     });
     expect(response.status).toBe(status);
@@ -61,6 +61,7 @@ describe('POST /platform/exchange: request checks', () => {
     });
     const response = await app.request('/platform/exchange', {
       method: 'POST',
+      headers: { 'content-type': 'application/json', cookie: SIGNED_IN },
       body: stream,
       duplex: 'half',
     } as RequestInit);
@@ -105,12 +106,11 @@ describe('POST /platform/exchange: only the plant service operations', () => {
     expect(exchange).not.toHaveBeenCalled();
   });
 
-  it.each(OPERATIONS)(
-    'relays %s with its form, resolving the bare host name',
-    async (operation) => {
+  it.each(OPERATIONS.map((operation) => ({ operation, form: VALID_FORMS[operation] })))(
+    'relays $operation with its form $form, resolving the bare host name',
+    async ({ operation, form }) => {
       const { app, resolve, exchange } = makeApp();
       const url = `https://${HOST}${SERVICE_PATH}${operation}`;
-      const form = { type: '1D', id: 'a&b c' };
       const response = await post(app, '/platform/exchange', JSON.stringify({ url, form }));
       expect(response.status).toBe(200);
       expect(await response.json()).toEqual({ outcome: 'answer', status: 200, text: 'body' });
@@ -118,6 +118,44 @@ describe('POST /platform/exchange: only the plant service operations', () => {
       expect(exchange).toHaveBeenCalledWith(url, form);
     },
   );
+});
+
+const VALID_FORMS: Record<Operation, Record<string, string>> = {
+  GetDataMenu: {},
+  GetDataUnitOverview: { block_args: '1' },
+  GetDataAirinlet: { block_args: '6' },
+  GetDataCompressor: { block_args: '3' },
+  GetDataEmission: { block_args: '2' },
+  GetDataChartWithType: { type: 'month', id: '4414' },
+  GetDataOnePage: {},
+};
+
+describe('POST /platform/exchange: only the fields the operation takes', () => {
+  // JSON text, so that "__proto__" arrives as a field like any other.
+  it.each([
+    { operation: 'GetDataMenu', form: '{"block_args":"1"}' },
+    { operation: 'GetDataOnePage', form: '{"x":""}' },
+    { operation: 'GetDataOnePage', form: '{"__proto__":"x"}' },
+    { operation: 'GetDataUnitOverview', form: '{}' },
+    { operation: 'GetDataUnitOverview', form: '{"block_args":"0"}' },
+    { operation: 'GetDataUnitOverview', form: '{"block_args":"7"}' },
+    { operation: 'GetDataAirinlet', form: '{"block_args":"1 "}' },
+    { operation: 'GetDataCompressor', form: '{"block_args":"01"}' },
+    { operation: 'GetDataEmission', form: '{"block_args":"1","type":"min"}' },
+    { operation: 'GetDataChartWithType', form: '{"type":"min"}' },
+    { operation: 'GetDataChartWithType', form: '{"type":"day","id":"4414"}' },
+    { operation: 'GetDataChartWithType', form: '{"type":"MIN","id":"4414"}' },
+    { operation: 'GetDataChartWithType', form: '{"type":"min","id":"44a4"}' },
+    { operation: 'GetDataChartWithType', form: '{"type":"min","id":""}' },
+    { operation: 'GetDataChartWithType', form: '{"type":"min","id":"-1"}' },
+  ])('$operation with $form → 400, never contacted', async ({ operation, form }) => {
+    const { app, resolve, exchange } = makeApp();
+    const url = JSON.stringify(`https://${HOST}${SERVICE_PATH}${operation}`);
+    const response = await post(app, '/platform/exchange', `{"url":${url},"form":${form}}`);
+    expect(response.status).toBe(400);
+    expect(resolve).not.toHaveBeenCalled();
+    expect(exchange).not.toHaveBeenCalled();
+  });
 });
 
 describe('POST /platform/exchange: resolution and outcome', () => {
@@ -178,7 +216,7 @@ describe('internal errors', () => {
     const response = await post(
       app,
       '/platform/exchange',
-      JSON.stringify({ url: MENU_URL, form: { p: 'secret-form-value' } }),
+      JSON.stringify({ url: MENU_URL, form: {} }),
     );
     expect(response.status).toBe(500);
     expect(lines.join('\n')).not.toContain('secret');
@@ -198,6 +236,9 @@ describe('other endpoints', () => {
     { method: 'POST', path: '/' },
   ])('$method $path → 404', async ({ method, path }) => {
     const { app } = makeApp();
-    expect((await app.request(path, { method })).status).toBe(404);
+    const headers = { 'content-type': 'application/json', cookie: SIGNED_IN };
+    expect(
+      (await app.request(path, { method, headers, body: method === 'GET' ? null : '{}' })).status,
+    ).toBe(404);
   });
 });

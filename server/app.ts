@@ -1,21 +1,36 @@
 /**
  * The companion server's HTTP app: the built client and the platform endpoints. It never
- * listens (main.ts does), so tests drive it in-process with `app.request`.
+ * listens (main.ts does), so tests drive it in-process with `app.request`. Every check is
+ * middleware in front of every route: the guard (security headers, Host allow-list, a POST's
+ * origin and content type), then on the exchange the session and the cap on exchanges.
  */
+import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import type { RequestListener } from 'node:http';
 import { getRequestListener } from '@hono/node-server';
-import { Hono, type Context } from 'hono';
-import type { AppInfo, SignInAnswer } from '../contract/service.ts';
+import { Hono, type MiddlewareHandler } from 'hono';
+import type { AppInfo } from '../contract/service.ts';
 import type { SignInChecker } from './credentials.ts';
-import { createRelay, isPlainObject, type Resolver, type UpstreamExchange } from './relay.ts';
-import { createExchangeFastPath } from './exchange-fast-path.ts';
-import { readJsonBody, type JsonBody } from './request-body.ts';
+import { createFailureLog } from './failure-log.ts';
+import { guard, LOOPBACK_NAMES } from './guard.ts';
+import { createRelay, type Resolver, type UpstreamExchange } from './relay.ts';
+import { readJsonBody } from './request-body.ts';
+import { createSessions, type Sessions } from './session.ts';
+import {
+  DEFAULT_SIGN_IN_LIMITS,
+  mountSignIn,
+  requireSession,
+  type SignInLimits,
+} from './signin.ts';
 import { mountClient } from './static.ts';
 
 export { MAX_REQUEST_BODY_BYTES } from './request-body.ts';
 // The build beside this checkout, wherever the server is started from.
 export const DEFAULT_DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url));
+export const DEFAULT_MAX_EXCHANGES_IN_FLIGHT = 64;
+const HOUR_MS = 3_600_000;
+export const DEFAULT_SESSION_IDLE_MS = 14 * 24 * HOUR_MS;
+export const DEFAULT_SESSION_MAX_AGE_MS = 30 * 24 * HOUR_MS;
 
 export interface AppDeps {
   /** The client's ipaddressSite: host, optionally with ":port". */
@@ -27,40 +42,58 @@ export interface AppDeps {
   resolve: Resolver;
   exchange: UpstreamExchange;
   distDir?: string;
-  /** Where internal errors are reported; never given a request body. */
+  /** Where internal errors and the audit lines are reported; never given a request body. */
   log?: (line: string) => void;
+  /** The server's public names, answered besides the loopback ones. */
+  hostNames?: readonly string[];
+  /** Served over TLS: cookies are Secure and answers carry HSTS. */
+  tls?: boolean;
+  /** By default sessions under a random key, which end when the process does. */
+  sessions?: Sessions;
+  signInLimits?: SignInLimits;
+  maxExchangesInFlight?: number;
+  now?: () => number;
 }
 
 export function createApp(deps: AppDeps): Hono {
   const app = new Hono();
-  const relay = createRelay(deps);
   const log = logOf(deps);
+  const now = deps.now ?? Date.now;
+  const tls = deps.tls ?? false;
+  const relay = createRelay({ ...deps, failed: createFailureLog(log, now) });
+  const sessions =
+    deps.sessions ??
+    createSessions({
+      key: randomBytes(32),
+      idleMs: DEFAULT_SESSION_IDLE_MS,
+      maxAgeMs: DEFAULT_SESSION_MAX_AGE_MS,
+      now,
+    });
+
+  app.use(guard({ names: [...LOOPBACK_NAMES, ...(deps.hostNames ?? [])], tls }));
 
   app.get('/platform/app-info', (c) => c.json({ version: deps.version } satisfies AppInfo));
 
-  app.post('/platform/sign-in', async (c) => {
-    const body = await jsonBody(c);
-    if (!body.ok) return c.json({ error: body.error }, body.status);
-    const { value } = body;
-    if (
-      !isPlainObject(value) ||
-      typeof value.username !== 'string' ||
-      typeof value.password !== 'string'
-    ) {
-      return c.json({ error: 'username and password must be strings' }, 400);
-    }
-    const accepted = deps.checkSignIn
-      ? await deps.checkSignIn(value.username, value.password)
-      : false;
-    return c.json({ accepted } satisfies SignInAnswer);
+  mountSignIn(app, {
+    checkSignIn: deps.checkSignIn,
+    sessions,
+    tls,
+    limits: deps.signInLimits ?? DEFAULT_SIGN_IN_LIMITS,
+    now,
+    audit: log,
   });
 
-  app.post('/platform/exchange', async (c) => {
-    const body = await jsonBody(c);
-    if (!body.ok) return c.json({ error: body.error }, body.status);
-    const result = await relay.relay(body.value);
-    return c.json(result.body, result.status);
-  });
+  app.post(
+    '/platform/exchange',
+    requireSession({ sessions, tls }),
+    inFlightCap(deps.maxExchangesInFlight ?? DEFAULT_MAX_EXCHANGES_IN_FLIGHT),
+    async (c) => {
+      const body = await readJsonBody(c);
+      if (!body.ok) return c.json({ error: body.error }, body.status);
+      const result = await relay.relay(body.value);
+      return c.json(result.body, result.status);
+    },
+  );
 
   app.all('/platform/*', (c) => c.json({ error: 'no such endpoint' }, 404));
 
@@ -78,45 +111,29 @@ export function createApp(deps: AppDeps): Hono {
   return app;
 }
 
-/** The node:http listener of the app, with the exchange answered ahead of Hono. */
+/** The node:http listener of the app. */
 export function createRequestListener(deps: AppDeps): RequestListener {
-  const app = createApp(deps);
-  const exchange = createExchangeFastPath(createRelay(deps), logOf(deps));
-  const rest = getRequestListener(app.fetch);
-  return (req, res) => {
-    if (!exchange(req, res)) void rest(req, res);
+  const listener = getRequestListener(createApp(deps).fetch);
+  return (req, res) => void listener(req, res);
+}
+
+/** 503 once this many exchanges are under way, so a stalled service cannot pile them up. */
+function inFlightCap(max: number): MiddlewareHandler {
+  let inFlight = 0;
+  return async (c, next) => {
+    if (inFlight >= max) {
+      c.header('retry-after', '1');
+      return c.json({ error: 'too many exchanges under way: try again' }, 503);
+    }
+    inFlight++;
+    try {
+      await next();
+    } finally {
+      inFlight--;
+    }
   };
 }
 
 function logOf(deps: AppDeps): (line: string) => void {
   return deps.log ?? ((line: string) => console.error(line));
-}
-
-/** The request body as JSON within the size limit, read through Hono's request. */
-function jsonBody(c: Context): Promise<JsonBody> {
-  return readJsonBody(c.req.header('content-length'), {
-    readWhole: () => c.req.text(),
-    readCapped: (maxBytes) => readCapped(c.req.raw.body, maxBytes),
-  });
-}
-
-async function readCapped(
-  body: ReadableStream<Uint8Array> | null,
-  maxBytes: number,
-): Promise<Uint8Array | undefined> {
-  if (body === null) return new Uint8Array(0);
-  const reader = body.getReader();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > maxBytes) {
-      await reader.cancel().catch(() => {});
-      return undefined;
-    }
-    chunks.push(value);
-  }
-  return Buffer.concat(chunks, size);
 }

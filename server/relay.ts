@@ -4,7 +4,15 @@
  */
 import { lookup } from 'node:dns/promises';
 import { isIP } from 'node:net';
-import { OPERATIONS, SERVICE_PATH, type ExchangeOutcome } from '../contract/service.ts';
+import {
+  OPERATIONS,
+  SERVICE_PATH,
+  type ExchangeOutcome,
+  type ExchangeRequest,
+  type Operation,
+} from '../contract/service.ts';
+import type { FailureLog } from './failure-log.ts';
+import { formProblem } from './form-fields.ts';
 import type { UpstreamResult } from './upstream.ts';
 
 export interface ResolvedAddress {
@@ -51,51 +59,64 @@ export type RelayResult =
   { status: 200; body: ExchangeOutcome } | { status: 400 | 403; body: { error: string } };
 
 export interface Relay {
-  relay(body: unknown): Promise<RelayResult>;
+  relay: (body: unknown) => Promise<RelayResult>;
 }
 
 export function createRelay(deps: {
   plantServiceHost: string;
   resolve: Resolver;
   exchange: UpstreamExchange;
+  failed?: FailureLog;
 }): Relay {
-  const allowed = new Set(
-    OPERATIONS.map((op) => `https://${deps.plantServiceHost}${SERVICE_PATH}${op}`),
+  const allowed = new Map<string, Operation>(
+    OPERATIONS.map((op) => [`https://${deps.plantServiceHost}${SERVICE_PATH}${op}`, op]),
   );
+  const report = (outcome: ExchangeOutcome): RelayResult => {
+    if (outcome.outcome !== 'answer')
+      deps.failed?.(outcome.outcome === 'failure' ? outcome.kind : outcome.outcome);
+    return answer(outcome);
+  };
   const hostname = bareHostname(deps.plantServiceHost);
 
   async function relay(body: unknown): Promise<RelayResult> {
-    const problem = exchangeRequestProblem(body);
-    if (problem !== undefined) return { status: 400, body: { error: problem } };
-    const { url, form } = body as { url: string; form: Record<string, string> };
+    const request = readExchangeRequest(body);
+    if (typeof request === 'string') return { status: 400, body: { error: request } };
+    const { url, form } = request;
     // Exact strings: anything a URL parser might reinterpret is simply not on the list.
-    if (!allowed.has(url)) {
+    const operation = allowed.get(url);
+    if (operation === undefined) {
       return { status: 403, body: { error: 'address is not a plant service operation' } };
     }
+    const badForm = formProblem(operation, form);
+    if (badForm !== undefined) return { status: 400, body: { error: badForm } };
     let addresses: readonly ResolvedAddress[];
     try {
       addresses = await deps.resolve(hostname);
     } catch {
-      return answer({ outcome: 'failure', kind: 'socket' });
+      return report({ outcome: 'failure', kind: 'socket' });
     }
     if (addresses.length === 0 || addresses[0]?.address === '') {
-      return answer({ outcome: 'no-address' });
+      return report({ outcome: 'no-address' });
     }
-    return answer(await deps.exchange(url, form));
+    return report(await deps.exchange(url, form));
   }
 
   return { relay };
 }
 
-/** A short reason why a body is not `{"url": string, "form": {name: string}}`, if it is not. */
-export function exchangeRequestProblem(body: unknown): string | undefined {
+/** The body as `{"url": string, "form": {name: string}}`, or a short reason why it is not. */
+export function readExchangeRequest(body: unknown): ExchangeRequest | string {
   if (!isPlainObject(body)) return 'body must be a JSON object';
-  if (typeof body.url !== 'string') return 'url must be a string';
-  if (!isPlainObject(body.form)) return 'form must be an object';
-  for (const value of Object.values(body.form)) {
+  const { url, form } = body;
+  if (typeof url !== 'string') return 'url must be a string';
+  if (!isPlainObject(form)) return 'form must be an object';
+  const fields: [string, string][] = [];
+  for (const [name, value] of Object.entries(form)) {
     if (typeof value !== 'string') return 'form values must be strings';
+    fields.push([name, value]);
   }
-  return undefined;
+  // Own properties, "__proto__" included: the field check then refuses it like any other.
+  return { url, form: Object.fromEntries(fields) };
 }
 
 export function isPlainObject(value: unknown): value is Record<string, unknown> {

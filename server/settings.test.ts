@@ -2,22 +2,53 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeCertificates, type TestCertificates } from '../sim/certs.ts';
 import { isLoopbackHost, loadSettings, SettingsError } from './settings.ts';
 
-const CERT = '-----BEGIN CERTIFICATE-----\nMIIB\n-----END CERTIFICATE-----\n';
-const KEY = '-----BEGIN PRIVATE KEY-----\nMIIE\n-----END PRIVATE KEY-----\n';
 let dir: string;
+let certificates: TestCertificates;
+let other: TestCertificates;
+let CERT: string;
+let KEY: string;
 let certFile: string;
 let keyFile: string;
+// Files by name, for the tables below.
+const files: Record<string, string> = {};
 
-beforeAll(() => {
+beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'settings-'));
-  certFile = join(dir, 'cert.pem');
-  keyFile = join(dir, 'key.pem');
-  writeFileSync(certFile, CERT);
-  writeFileSync(keyFile, KEY);
+  certificates = await makeCertificates();
+  other = await makeCertificates();
+  ({ certFile, keyFile, certPem: CERT, keyPem: KEY } = certificates);
+  const write = (name: string, text: string) => {
+    files[name] = join(dir, name);
+    writeFileSync(files[name], text);
+  };
+  files.CERT = certFile;
+  files.KEY = keyFile;
+  files.CA = certificates.caFile;
+  files.OTHER_KEY = other.keyFile;
+  write(
+    'broken-ca.pem',
+    certificates.caPem.replace(/\n[A-Za-z0-9+/]{20}/, '\nAAAAAAAAAAAAAAAAAAAA'),
+  );
+  write('bodyless-ca.pem', '-----BEGIN CERTIFICATE-----\nMIIB\n-----END CERTIFICATE-----\n');
+  write('two-certs.pem', `${certificates.caPem}${certificates.certPem}`);
+  write('broken-key.pem', '-----BEGIN PRIVATE KEY-----\nMIIE\n-----END PRIVATE KEY-----\n');
+  write('session.key', `${'k'.repeat(40)}\n`);
+  write('short.key', 'short\n');
 });
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
+afterAll(() => {
+  rmSync(dir, { recursive: true, force: true });
+  rmSync(certificates.dir, { recursive: true, force: true });
+  rmSync(other.dir, { recursive: true, force: true });
+});
+
+/** The environment with file names (CERT, KEY, broken-ca.pem...) put in for their paths. */
+const withFiles = (env: Record<string, string | undefined>) =>
+  Object.fromEntries(
+    Object.entries(env).map(([k, v]) => [k, v === undefined ? v : (files[v] ?? v)]),
+  );
 
 const BASE = { PLANT_SERVICE_HOST: 'plant.example:8443' };
 
@@ -33,6 +64,10 @@ describe('loadSettings', () => {
       signinCredentialsFile: undefined,
       tls: undefined,
       allowPlainHttp: false,
+      allowedHosts: [],
+      sessionKey: undefined,
+      sessionIdleMs: 14 * 24 * 3_600_000,
+      sessionMaxAgeMs: 30 * 24 * 3_600_000,
     });
   });
 
@@ -42,22 +77,30 @@ describe('loadSettings', () => {
       HOST: '0.0.0.0',
       PLANT_SERVICE_HOST: '[::1]:9443',
       PLANT_SERVICE_NAMESPACE: 'http://plant.example/ns/',
-      PLANT_SERVICE_CA: certFile,
+      PLANT_SERVICE_CA: certificates.caFile,
       PLANT_SERVICE_TIMEOUT_MS: '250',
       SIGNIN_CREDENTIALS: '/etc/plant/credentials',
       TLS_CERT: certFile,
       TLS_KEY: keyFile,
+      ALLOWED_HOSTS: 'Plant-Monitor.example, 10.0.0.5 [fd00::5]',
+      SESSION_KEY_FILE: files['session.key'] ?? '',
+      SESSION_IDLE_HOURS: '12',
+      SESSION_MAX_HOURS: '48',
     });
     expect(settings).toEqual({
       port: 0,
       host: '0.0.0.0',
       plantServiceHost: '[::1]:9443',
       plantServiceNamespace: 'http://plant.example/ns/',
-      plantServiceCaPem: CERT,
+      plantServiceCaPem: certificates.caPem,
       plantServiceTimeoutMs: 250,
       signinCredentialsFile: '/etc/plant/credentials',
       tls: { cert: CERT, key: KEY },
       allowPlainHttp: false,
+      allowedHosts: ['plant-monitor.example', '10.0.0.5', '[fd00::5]'],
+      sessionKey: Buffer.from('k'.repeat(40)),
+      sessionIdleMs: 12 * 3_600_000,
+      sessionMaxAgeMs: 48 * 3_600_000,
     });
   });
 
@@ -116,6 +159,61 @@ describe('loadSettings', () => {
       message: /TLS_KEY: .* holds no PEM private key/,
     },
     {
+      title: 'a CA file with a broken certificate body',
+      env: { PLANT_SERVICE_CA: 'broken-ca.pem' },
+      message: /PLANT_SERVICE_CA: certificate 1 in ".*broken-ca.pem" is not a valid certificate/,
+    },
+    {
+      title: 'a CA file with PEM headers and no certificate inside',
+      env: { PLANT_SERVICE_CA: 'bodyless-ca.pem' },
+      message: /PLANT_SERVICE_CA: certificate 1 .* is not a valid certificate/,
+    },
+    {
+      title: 'a CA file holding a key',
+      env: { PLANT_SERVICE_CA: 'KEY' },
+      message: /PLANT_SERVICE_CA: .* holds no PEM certificate/,
+    },
+    {
+      title: 'a TLS key that does not belong to the certificate',
+      env: { TLS_CERT: 'CERT', TLS_KEY: 'OTHER_KEY' },
+      message: /TLS_CERT, TLS_KEY: the key in .* does not belong to the certificate in/,
+    },
+    {
+      title: 'a damaged TLS key',
+      env: { TLS_CERT: 'CERT', TLS_KEY: 'broken-key.pem' },
+      message: /TLS_KEY: the private key in .* cannot be read/,
+    },
+    {
+      title: 'a public name with a port',
+      env: { ALLOWED_HOSTS: 'plant.example:8443' },
+      message: /ALLOWED_HOSTS: "plant.example:8443" is not a host name without a port/,
+    },
+    {
+      title: 'a public name with a scheme',
+      env: { ALLOWED_HOSTS: 'https://plant.example' },
+      message: /ALLOWED_HOSTS: "https:\/\/plant.example"/,
+    },
+    {
+      title: 'a short session key',
+      env: { SESSION_KEY_FILE: 'short.key' },
+      message: /SESSION_KEY_FILE: .* holds fewer than 32 characters/,
+    },
+    {
+      title: 'a missing session key file',
+      env: { SESSION_KEY_FILE: '/nonexistent/session.key' },
+      message: /SESSION_KEY_FILE: cannot read "\/nonexistent\/session.key" \(ENOENT\)/,
+    },
+    {
+      title: 'idle hours zero',
+      env: { SESSION_IDLE_HOURS: '0' },
+      message: /SESSION_IDLE_HOURS: "0"/,
+    },
+    {
+      title: 'max hours in days',
+      env: { SESSION_MAX_HOURS: '30d' },
+      message: /SESSION_MAX_HOURS: "30d"/,
+    },
+    {
       title: 'ALLOW_PLAIN_HTTP not 0 or 1',
       env: { ALLOW_PLAIN_HTTP: 'yes' },
       message: /ALLOW_PLAIN_HTTP: "yes"/,
@@ -132,9 +230,7 @@ describe('loadSettings', () => {
     },
     { title: 'IPv6 any without TLS', env: { HOST: '::' }, message: /HOST: "::"/ },
   ])('refuses $title', ({ env, message }) => {
-    const resolved = Object.fromEntries(
-      Object.entries(env).map(([k, v]) => [k, v === 'CERT' ? certFile : v]),
-    );
+    const resolved = withFiles(env);
     expect(() => loadSettings({ ...BASE, ...resolved })).toThrow(SettingsError);
     expect(() => loadSettings({ ...BASE, ...resolved })).toThrow(message);
   });
@@ -162,11 +258,9 @@ describe('loadSettings', () => {
       title: 'plant service host as an IPv4 address',
       env: { PLANT_SERVICE_HOST: '10.0.0.7:8443' },
     },
+    { title: 'a CA file of two certificates', env: { PLANT_SERVICE_CA: 'two-certs.pem' } },
   ])('accepts $title', ({ env }) => {
-    const resolved = Object.fromEntries(
-      Object.entries(env).map(([k, v]) => [k, v === 'CERT' ? certFile : v === 'KEY' ? keyFile : v]),
-    );
-    expect(() => loadSettings({ ...BASE, ...resolved })).not.toThrow();
+    expect(() => loadSettings({ ...BASE, ...withFiles(env) })).not.toThrow();
   });
 });
 

@@ -1,15 +1,16 @@
 // The exchange over real sockets, against the fake plant service on loopback.
 import { rm } from 'node:fs/promises';
 import { createServer, type Socket } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SERVICE_PATH, type ExchangeOutcome } from '../contract/service.ts';
 import { makeCertificates, type TestCertificates } from '../sim/certs.ts';
 import { startFakeService, type FakePlantService } from '../sim/fake.ts';
 import { envelope } from '../sim/wire.ts';
-import { createApp } from './app.ts';
-import { createResolver } from './relay.ts';
+import { createRelay, createResolver } from './relay.ts';
 import { createUpstream, DEFAULT_MAX_ANSWER_BYTES, type Upstream } from './upstream.ts';
 
+// The longest refresh period of the client's screens.
+const REFRESH_PERIOD_MS = 15_000;
 let certificates: TestCertificates;
 let fake: FakePlantService;
 const upstreams: Upstream[] = [];
@@ -27,7 +28,7 @@ afterAll(async () => {
 
 beforeEach(() => fake.reset());
 
-/** One relayed exchange through the app, with the real resolver and a real HTTPS client. */
+/** One relayed exchange, with the real resolver and a real HTTPS client. */
 async function exchange(
   options: {
     host?: string;
@@ -43,22 +44,15 @@ async function exchange(
     timeoutMs: options.timeoutMs ?? 10_000,
   });
   upstreams.push(upstream);
-  const app = createApp({
+  const relay = createRelay({
     plantServiceHost: host,
-    plantServiceNamespace: 'http://tempuri.org/',
-    version: '0',
-    checkSignIn: undefined,
     resolve: createResolver(),
     exchange: upstream.exchange,
-    log: () => {},
   });
   const url = `https://${host}${SERVICE_PATH}${options.operation ?? 'GetDataMenu'}`;
-  const response = await app.request('/platform/exchange', {
-    method: 'POST',
-    body: JSON.stringify({ url, form: options.form ?? {} }),
-  });
-  expect(response.status).toBe(200);
-  return (await response.json()) as ExchangeOutcome;
+  const result = await relay.relay({ url, form: options.form ?? {} });
+  if (result.status !== 200) throw new Error(`relay refused: ${JSON.stringify(result.body)}`);
+  return result.body;
 }
 
 async function freePort(): Promise<number> {
@@ -72,8 +66,11 @@ async function freePort(): Promise<number> {
 
 describe('what the fake receives', () => {
   it('a POST of the form, URL-encoded, with the form content type', async () => {
+    // The upstream posts whatever form it is given; the relay checks the fields before it.
     const form = { block_args: '1', note: 'a b&c=é+' };
-    await exchange({ operation: 'GetDataUnitOverview', form });
+    const upstream = createUpstream({ caPem: certificates.caPem, timeoutMs: 10_000 });
+    upstreams.push(upstream);
+    await upstream.exchange(`https://${fake.host}${SERVICE_PATH}GetDataUnitOverview`, form);
     expect(fake.requests).toHaveLength(1);
     const [received] = fake.requests;
     expect(received).toMatchObject({
@@ -110,6 +107,39 @@ describe('answers', () => {
       status: 500,
       text: '<html>Server Error</html>',
     });
+  });
+
+  it('ten refreshes 15 s apart go over one TLS connection', async () => {
+    const upstream = createUpstream({ caPem: certificates.caPem, timeoutMs: 10_000 });
+    upstreams.push(upstream);
+    const url = `https://${fake.host}${SERVICE_PATH}GetDataMenu`;
+    const before = fake.tlsConnections();
+    // undici judges a kept connection's idle time by the clock: fake time stands for the waits.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'performance'] });
+    try {
+      for (let i = 0; i < 10; i++) {
+        expect(await upstream.exchange(url, {})).toMatchObject({ outcome: 'answer' });
+        await vi.advanceTimersByTimeAsync(REFRESH_PERIOD_MS);
+      }
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(fake.tlsConnections() - before).toBe(1);
+  });
+
+  it('opens no more connections than its cap, however many exchanges wait', async () => {
+    fake.answer('GetDataMenu', { body: 'slow', delayMs: 100 });
+    const upstream = createUpstream({
+      caPem: certificates.caPem,
+      timeoutMs: 10_000,
+      maxConnections: 2,
+    });
+    upstreams.push(upstream);
+    const url = `https://${fake.host}${SERVICE_PATH}GetDataMenu`;
+    const before = fake.tlsConnections();
+    const outcomes = await Promise.all(Array.from({ length: 8 }, () => upstream.exchange(url, {})));
+    expect(outcomes.every((outcome) => outcome.outcome === 'answer')).toBe(true);
+    expect(fake.tlsConnections() - before).toBe(2);
   });
 
   it('keeps answering over the kept-alive connection', async () => {

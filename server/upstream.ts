@@ -8,10 +8,16 @@ import { Agent, type Dispatcher } from 'undici';
 import type { ExchangeFailureKind, ExchangeOutcome } from '../contract/service.ts';
 import { decodeBody } from './charset.ts';
 
-export const DEFAULT_MAX_ANSWER_BYTES = 4 * 1024 * 1024;
-// Below the 5 s that Node's own HTTP server keeps an idle connection, so we rarely post on a
-// connection the other side is closing.
-const KEEP_ALIVE_TIMEOUT_MS = 4_000;
+// The largest real answers (a month's trend) are some tens of KiB; the relayed JSON of an
+// answer can be several times its bytes.
+export const DEFAULT_MAX_ANSWER_BYTES = 1024 * 1024;
+// Connections to the plant service at once; further exchanges wait for one to be free.
+export const DEFAULT_MAX_CONNECTIONS = 16;
+// An idle connection is kept for the next refresh (every 5 to 15 s): as long as the service's
+// Keep-Alive hint says, less a second, up to the most below; this long when it gives none
+// (IIS, under the service, keeps an idle connection for 120 s).
+const KEEP_ALIVE_TIMEOUT_MS = 60_000;
+const KEEP_ALIVE_MAX_TIMEOUT_MS = 600_000;
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
 
 export type UpstreamResult = Exclude<ExchangeOutcome, { outcome: 'no-address' }>;
@@ -22,6 +28,7 @@ export interface UpstreamOptions {
   /** Covers the whole exchange, from connecting to the last body byte. */
   timeoutMs: number;
   maxAnswerBytes?: number;
+  maxConnections?: number;
 }
 
 export interface Upstream {
@@ -38,7 +45,9 @@ export function createUpstream(options: UpstreamOptions): Upstream {
       : createSecureContext({ ca: [...rootCertificates, options.caPem] });
   const agent = new Agent({
     connect: secureContext ? { secureContext } : {},
+    connections: options.maxConnections ?? DEFAULT_MAX_CONNECTIONS,
     keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
+    keepAliveMaxTimeout: KEEP_ALIVE_MAX_TIMEOUT_MS,
     // The platform time-out below is the one limit; undici's own would cut it short.
     headersTimeout: 0,
     bodyTimeout: 0,

@@ -34,6 +34,8 @@ export interface FakePlantService {
   port: number;
   certificates: TestCertificates;
   requests: ReceivedRequest[];
+  /** TLS connections opened to it since the start. */
+  tlsConnections: () => number;
   answer: (operation: string, ...answers: ScriptedAnswer[]) => void;
   reset: () => void;
   close: () => Promise<void>;
@@ -88,6 +90,7 @@ export async function startFakeService(
     port: service.port,
     certificates,
     requests,
+    tlsConnections: service.tlsConnections,
     answer(operation, ...answers) {
       if (operation !== ANY_OPERATION && !isOperation(operation)) {
         throw new TypeError(`not an operation of the service: ${operation}`);

@@ -12,6 +12,7 @@ import type { TestCertificates } from './certs.ts';
 
 export const XML_CONTENT_TYPE = 'text/xml; charset=utf-8';
 const MAX_REQUEST_BODY_BYTES = 64 * 1024;
+const KEEP_ALIVE_TIMEOUT_MS = 120_000;
 
 export interface ServiceRequest {
   method: string;
@@ -40,6 +41,8 @@ export interface ServiceHandlers {
 export interface RunningService {
   host: string;
   port: number;
+  /** TLS sessions established since the start: how many connections clients opened. */
+  tlsConnections: () => number;
   close: () => Promise<void>;
 }
 
@@ -76,6 +79,8 @@ export async function startService(
       });
     },
   );
+  // As the service's IIS does: an idle connection stays open for the next request.
+  server.keepAliveTimeout = KEEP_ALIVE_TIMEOUT_MS;
   server.on('connection', (socket: Socket) => {
     const key = socketKey(socket);
     rawSockets.set(key, socket);
@@ -85,7 +90,9 @@ export async function startService(
       allSockets.delete(socket);
     });
   });
+  let tlsConnections = 0;
   server.on('secureConnection', (socket: Socket) => {
+    tlsConnections++;
     allSockets.add(socket);
     socket.on('close', () => allSockets.delete(socket));
   });
@@ -105,6 +112,7 @@ export async function startService(
   return {
     host: `localhost:${port}`,
     port,
+    tlsConnections: () => tlsConnections,
     close() {
       closing ??= new Promise<void>((resolve) => {
         server.close(() => resolve());

@@ -23,6 +23,9 @@ async function start() {
 }
 
 const innerTop = (stacks: PageStacks) => stacks.snapshot().inner?.at(-1)?.element?.type;
+// The menu replaces the sign-in page once its code has loaded.
+const menuOpened = (stacks: PageStacks) =>
+  vi.waitFor(() => expect(innerTop(stacks)).not.toBe(Login));
 
 function type(label: string, text: string) {
   fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
@@ -39,7 +42,7 @@ describe('the sign-in page', () => {
     fake.preferences.values.set(PREF_USERNAME, 'abcd');
     const stacks = await start();
     expect(stacks.snapshot().inner).toHaveLength(1);
-    expect(innerTop(stacks)).not.toBe(Login);
+    await menuOpened(stacks);
   });
 
   it.each([
@@ -78,7 +81,7 @@ describe('the sign-in page', () => {
     type('User Name', 'abcd');
     type('Password', 'abcd');
     await tapLogin();
-    expect(innerTop(stacks)).not.toBe(Login);
+    await menuOpened(stacks);
     expect(stacks.snapshot().inner).toHaveLength(1);
     expect([...fake.preferences.values.entries()]).toEqual([[PREF_USERNAME, 'abcd']]);
   });
@@ -89,7 +92,7 @@ describe('the sign-in page', () => {
     type('Password', 'abcd');
     fake.preferences.failing = true;
     await tapLogin();
-    expect(innerTop(stacks)).not.toBe(Login);
+    await menuOpened(stacks);
   });
 
   it('empties both fields when a new sign-in page starts', async () => {

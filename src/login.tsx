@@ -1,15 +1,22 @@
-import { useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { Global } from './common/Global.ts';
 import { ALERT_RED, css, PRIMARY_BLUE } from './common/color.ts';
 import { AlertDialog } from './navigation/Dialog.tsx';
-import { lazyPage } from './navigation/lazyPage.tsx';
+import { lazyPage, openWhenLoaded } from './navigation/lazyPage.tsx';
 import { useNavigator, type PageNavigator } from './navigation/Navigator.tsx';
+import { whenIdle } from './platform/idle.ts';
 import { platform } from './platform/index.ts';
 import type { Preferences } from './platform/preferences.ts';
-import { isTablet, useScreenMetrics, type ScreenMetrics } from './platform/screen.ts';
+import { isTablet, useScreenMetrics, useVisibleArea } from './platform/screen.ts';
+import { useFocusedFieldInView } from './ui/focusedField.ts';
 import { OutlinedTextField, TextEditingController } from './ui/TextField.tsx';
 
-const Menu = lazyPage(async () => (await import('./menu.tsx')).Menu);
+const Menu = lazyPage(async () => {
+  const menu = await import('./menu.tsx');
+  // The chart chunk follows at once, so that the menu's first answer finds it there.
+  menu.preloadCharts().catch(() => {});
+  return menu.Menu;
+});
 
 export const PREF_USERNAME = 'pref_username';
 
@@ -45,7 +52,9 @@ export function createLogin(navigator: PageNavigator) {
       } catch {
         return;
       }
-      if (remembered !== undefined && remembered !== '') navigator.replaceAll(<Menu />);
+      if (remembered !== undefined && remembered !== '') {
+        await openWhenLoaded(Menu, navigator.replaceAll);
+      }
     },
 
     async saveDataLogin(): Promise<void> {
@@ -78,7 +87,7 @@ export function createLogin(navigator: PageNavigator) {
         return;
       }
       login.saveDataLogin().catch(() => {});
-      navigator.replaceAll(<Menu />);
+      await openWhenLoaded(Menu, navigator.replaceAll);
     },
   };
   return login;
@@ -92,15 +101,30 @@ export function Login() {
     state.startUp();
     return state;
   });
+  // While the page waits for the user, the menu's code loads: the step to it suspends nothing.
+  useEffect(() => whenIdle(() => void Menu.preload()), []);
   const metrics = useScreenMetrics();
-  const versionname = useVersionAtBuild(metrics);
+  const visible = useVisibleArea();
+  // The keyboard opening or closing builds the page again, as a change of size does.
+  const versionname = useVersionAtBuild(`${metrics.width}x${metrics.height}:${visible.height}`);
+  const scrollRef = useFocusedFieldInView(visible.height);
   const tablet = isTablet(metrics);
   const { width: W, height: H } = metrics;
   const sizes = tablet ? tabletSizes : phoneSizes;
 
   return (
-    <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-      <div style={scrollStyle}>
+    // W, H and the layout are the screen's without the keyboard; only the body's visible
+    // height follows it, and the card scrolls in what is left.
+    <div
+      style={{
+        ...bodyStyle,
+        top: visible.top,
+        height: visible.height,
+        backgroundSize: `100% ${H}px`,
+        backgroundPosition: `0 ${-visible.top}px`,
+      }}
+    >
+      <div ref={scrollRef} style={scrollStyle}>
         <div
           style={{
             ...cardStyle,
@@ -134,7 +158,14 @@ export function Login() {
               controller={txtPasswordController}
               fill={css(Global.colorTextboxGrey)}
               style={fieldBox(tablet, W, H, tablet ? 10 : 5)}
-              inputProps={{ type: 'password', ...noSuggestions }}
+              inputProps={{
+                type: 'password',
+                ...noSuggestions,
+                // Enter in the password field signs in, as the Login button does.
+                onKeyDown: (event) => {
+                  if (event.key === 'Enter' && !event.nativeEvent.isComposing) void login.signIn();
+                },
+              }}
             />
           </div>
           <button
@@ -154,8 +185,7 @@ export function Login() {
 }
 
 /** The version text as it stood at the page's latest build (first drawing or a change of size). */
-function useVersionAtBuild(metrics: ScreenMetrics): string {
-  const buildKey = `${metrics.width}x${metrics.height}`;
+function useVersionAtBuild(buildKey: string): string {
   const [shown, setShown] = useState({ buildKey, version: _versionname });
   if (shown.buildKey !== buildKey) setShown({ buildKey, version: _versionname });
   return shown.version;
@@ -211,6 +241,16 @@ const phoneSizes = {
   versionMargin: 20,
 };
 
+const bodyStyle: CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  overflow: 'hidden',
+  // Stretched over the screen without the keyboard, so that it keeps its shape.
+  backgroundImage: 'url(assets/images/bg_tavo_login.png)',
+  backgroundRepeat: 'no-repeat',
+};
+
 const scrollStyle: CSSProperties = {
   position: 'absolute',
   inset: 0,
@@ -218,8 +258,6 @@ const scrollStyle: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
-  backgroundImage: 'url(assets/images/bg_tavo_login.png)',
-  backgroundSize: '100% 100%',
 };
 
 const cardStyle: CSSProperties = {

@@ -8,6 +8,7 @@ import { Login } from './login.tsx';
 import { syncHistory } from './navigation/history.ts';
 import { Shells } from './navigation/Navigator.tsx';
 import { PageStacks } from './navigation/stacks.ts';
+import { followSession } from './sessionEnded.tsx';
 
 /** The root object: the outer shell, whose first page holds the inner shell. */
 export function MainApp({ stacks }: { stacks: PageStacks }) {
@@ -21,6 +22,7 @@ export function main(): void {
   // The inner shell's first page is the sign-in page.
   const stacks = new PageStacks(<Login />);
   syncHistory(stacks);
+  followSession(stacks);
   createRoot(container).render(<MainApp stacks={stacks} />);
 }
 

@@ -139,8 +139,11 @@ describe('the menu with an answer', () => {
       const stacks = renderMenu();
       await advance(0);
       const menuPage = stacks.snapshot().inner?.[0];
+      // The page's code as the idle menu has loaded it: the tap pushes the page at once.
+      await act(async () => button.opens?.preload());
       const image = document.querySelector(`img[src="${button.image}"]`);
       fireEvent.click(image?.closest('button') as HTMLElement);
+      await advance(0);
       const inner = stacks.snapshot().inner ?? [];
       expect(inner).toHaveLength(button.opens ? 2 : 1);
       // The menu stays below, mounted.
@@ -200,6 +203,7 @@ describe('log-out', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
     await advance(0);
     expect(fake.preferences.values.has('pref_username')).toBe(false);
+    expect(fake.signOuts).toBe(1);
     const { outer, inner } = stacks.snapshot();
     expect(inner).toBeNull();
     expect(outer).toHaveLength(1);
@@ -219,6 +223,7 @@ describe('log-out', () => {
     await advance(0);
     expect(dialog()).toBeTruthy();
     expect(fake.preferences.values.get('pref_username')).toBe('demo');
+    expect(fake.signOuts).toBe(0);
     expect(stacks.snapshot().inner).not.toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'No' }));
     expect(dialog()).toBeNull();

@@ -15,8 +15,9 @@ import {
 import { PhoneLayout, TabletLayout, type MenuFigures } from './menu/layouts.tsx';
 import type { PageButton } from './menu/parts.tsx';
 import { useCharts } from './menu/loadCharts.ts';
+export { loadCharts as preloadCharts } from './menu/loadCharts.ts';
 import { LogoutDialog } from './menu/LogoutDialog.tsx';
-import { lazyPage } from './navigation/lazyPage.tsx';
+import { lazyPage, openWhenLoaded } from './navigation/lazyPage.tsx';
 import { useNavigator } from './navigation/Navigator.tsx';
 import { isTablet } from './platform/screen.ts';
 import type { AnswerRecord } from './road/record.ts';
@@ -66,7 +67,7 @@ export const pageButtons: readonly PageButton[] = [
     image: 'assets/images/btn_one_page.png',
     tabletLabel: 'One Page',
     phoneLabel: 'One Page\n ',
-    opens: undefined, // attached when the page exists
+    opens: lazyPage(async () => (await import('./onepage.tsx')).OnePage),
   },
   {
     image: 'assets/images/btn_unit_overview.png',
@@ -102,8 +103,7 @@ export function Menu() {
   const menu = useMemo(
     () => ({
       openPage: (button: PageButton): void => {
-        const Page = button.opens;
-        if (Page) navigator.push(<Page />);
+        if (button.opens) void openWhenLoaded(button.opens, navigator.push);
       },
       showLogoutDialog: (): void => {
         navigator.showDialog(<LogoutDialog />, { dismissible: false });

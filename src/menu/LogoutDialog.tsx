@@ -20,6 +20,10 @@ export function LogoutDialog() {
     }
     // Not waited for; the next read already misses the key.
     preferences.remove(PREF_USERNAME).catch(() => {});
+    // The server's session ends too; if the server cannot be reached, it expires there.
+    platform()
+      .signOut()
+      .catch(() => {});
     navigator.replaceAll(<Login />);
   };
 

@@ -25,6 +25,15 @@ const TEXT_COLOR = 'rgba(0, 0, 0, 0.87)';
 const RING_STROKE_WIDTH = 60;
 const RING_ANIMATION_MS = 800;
 export const LEGEND_FONT_SIZE = 12;
+/** Chart.js's default, named because the ring's legend gap counts on it. */
+const LEGEND_PADDING = 10;
+/**
+ * How far right of the legend box's left edge its first circle begins: the padding, less
+ * what of the circle (Chart.js draws it with a radius of √2/2 of its box) reaches left of
+ * its box of the font's size.
+ */
+const LEGEND_CIRCLE_INSET =
+  LEGEND_PADDING - (LEGEND_FONT_SIZE * Math.SQRT2) / 2 + LEGEND_FONT_SIZE / 2;
 const DATA_LABEL_FONT_SIZE = 8;
 
 export function ringConfig(
@@ -57,6 +66,7 @@ export function ringConfig(
         legend: {
           position: 'right',
           labels: {
+            padding: LEGEND_PADDING,
             usePointStyle: true,
             pointStyle: 'circle',
             color: TEXT_COLOR,
@@ -66,7 +76,7 @@ export function ringConfig(
         tooltip: tooltipFonts(),
       },
     },
-    plugins: [legendGapPlugin(legendGap), centreTextPlugin(centre)],
+    plugins: [legendGapPlugin(ringGapBoxWidth(legendGap)), centreTextPlugin(centre)],
   };
 }
 
@@ -92,6 +102,9 @@ export function doughnutConfig(
         },
         tooltip: tooltipFonts(),
         datalabels: {
+          // A label that would overlap another is left out (two small slices side by side
+          // would read as one wrong figure); the text alternative keeps every value.
+          display: 'auto',
           color: '#000',
           font: { family: FONT_FAMILY, size: DATA_LABEL_FONT_SIZE },
         },
@@ -106,6 +119,11 @@ function tooltipFonts() {
     titleFont: { family: FONT_FAMILY },
     bodyFont: { family: FONT_FAMILY },
   };
+}
+
+/** The width of the empty box that puts the legend's circles `gap` from the ring's edge. */
+export function ringGapBoxWidth(gap: number): number {
+  return Math.max(gap - LEGEND_CIRCLE_INSET, 0);
 }
 
 /** An empty layout box between the chart area and a right-hand legend, `gap` wide. */
@@ -171,8 +189,9 @@ export function ringLegendWidth(keys: readonly string[]): number {
   if (!context) return 0;
   context.font = `700 ${LEGEND_FONT_SIZE}px ${FONT_FAMILY}`;
   const text = Math.max(0, ...keys.map((key) => context.measureText(key).width));
-  const padding = 10;
-  const width = Math.ceil(padding + LEGEND_FONT_SIZE + LEGEND_FONT_SIZE / 2 + text + 10);
+  const width = Math.ceil(
+    LEGEND_PADDING + LEGEND_FONT_SIZE + LEGEND_FONT_SIZE / 2 + text + LEGEND_PADDING,
+  );
   legendWidths.set(id, width);
   return width;
 }

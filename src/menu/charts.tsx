@@ -6,6 +6,7 @@ import {
   FONT_FAMILY,
   LEGEND_FONT_SIZE,
   ringConfig,
+  ringGapBoxWidth,
   ringLegendWidth,
   type Doughnut,
 } from './chartConfig.ts';
@@ -33,7 +34,8 @@ export interface RingChartProps {
 export function RingChart({ entries, centre, size, legendGap, description }: RingChartProps) {
   const fonts = useFontsReady(CHART_FONTS);
   const centreRef = useRef(centre);
-  const width = fonts ? size + legendGap + ringLegendWidth(entries.map((e) => e.key)) : size;
+  const legendWidth = ringLegendWidth(entries.map((e) => e.key));
+  const width = fonts ? size + ringGapBoxWidth(legendGap) + legendWidth : size;
   const canvasRef = useChart({
     ready: fonts,
     sizeKey: `${width}x${size}`,

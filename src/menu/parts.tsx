@@ -1,6 +1,8 @@
-import { memo, type ComponentType, type CSSProperties } from 'react';
+import { memo, useEffect, type CSSProperties } from 'react';
 import { Global } from '../common/Global.ts';
 import { ALERT_RED, css } from '../common/color.ts';
+import type { LazyPage } from '../navigation/lazyPage.tsx';
+import { whenIdle } from '../platform/idle.ts';
 import { Tile } from '../ui/Tile.tsx';
 
 /** The pieces both menu layouts draw: summary boxes, the page buttons, the log-out button. */
@@ -11,7 +13,7 @@ export interface PageButton {
   tabletLabel: string;
   phoneLabel: string;
   /** The page the button pushes; a button without one is drawn and opens nothing. */
-  opens: ComponentType | undefined;
+  opens: LazyPage | undefined;
 }
 
 /** The small margin between the parts of both layouts. */
@@ -57,6 +59,11 @@ export const PageButtonRow = memo(function PageButtonRow({
   fontSize: number;
   onOpen: (button: PageButton) => void;
 }) {
+  // Once the buttons show and the menu is idle, their pages' code loads: a tap opens at once.
+  useEffect(
+    () => whenIdle(() => buttons.forEach((button) => void button.opens?.preload())),
+    [buttons],
+  );
   return (
     <div
       style={{

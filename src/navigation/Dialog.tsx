@@ -16,7 +16,13 @@ export function AlertDialog({
 }) {
   const titleId = useId();
   return (
-    <div role="alertdialog" aria-modal="true" aria-labelledby={titleId} style={cardStyle}>
+    <div
+      role="alertdialog"
+      aria-modal="true"
+      aria-labelledby={titleId}
+      tabIndex={-1}
+      style={cardStyle}
+    >
       <h2 id={titleId} style={{ ...defaultTitleStyle, ...titleStyle }}>
         {title}
       </h2>
@@ -35,6 +41,7 @@ const cardStyle: CSSProperties = {
   padding: '24px 24px 8px',
   boxSizing: 'border-box',
   fontFamily: 'Roboto, sans-serif',
+  outline: 'none',
 };
 
 const defaultTitleStyle: CSSProperties = {

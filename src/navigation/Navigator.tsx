@@ -1,7 +1,9 @@
 import {
   createContext,
   useContext,
+  useEffect,
   useMemo,
+  useRef,
   useSyncExternalStore,
   type CSSProperties,
   type ReactElement,
@@ -10,18 +12,27 @@ import type { Entry, PageStacks, StackId } from './stacks.ts';
 
 /** The page-stack operations a page or dialog may make; each acts on the stack that holds it. */
 export interface PageNavigator {
-  push(page: ReactElement): void;
-  replaceAll(page: ReactElement): void;
-  pop(): void;
-  showDialog(dialog: ReactElement, options: { dismissible: boolean }): void;
+  push: (page: ReactElement) => void;
+  replaceAll: (page: ReactElement) => void;
+  pop: () => void;
+  showDialog: (dialog: ReactElement, options: { dismissible: boolean }) => void;
 }
 
 const NavigatorContext = createContext<PageNavigator | null>(null);
+const PageShownContext = createContext(true);
 
 export function useNavigator(): PageNavigator {
   const navigator = useContext(NavigatorContext);
   if (!navigator) throw new Error('useNavigator outside a page');
   return navigator;
+}
+
+/**
+ * Whether the calling page shows: false while another page covers it (it stays mounted and
+ * keeps refreshing, but draws nothing that nobody sees). A page under a dialog shows.
+ */
+export function usePageShown(): boolean {
+  return useContext(PageShownContext);
 }
 
 export function Shells({ stacks }: { stacks: PageStacks }) {
@@ -50,7 +61,8 @@ function StackView({
   entries: readonly Entry[];
   renderInnerShell?: () => ReactElement | null;
 }) {
-  // Pages covered by another page are hidden but stay mounted; a page under dialogs shows.
+  // Pages covered by another page are hidden but stay mounted; a page under dialogs shows,
+  // though nothing under the top entry takes a tap or a key.
   let lastPage = entries.length - 1;
   while (lastPage > 0 && entries[lastPage]?.kind === 'dialog') lastPage--;
   return (
@@ -62,6 +74,7 @@ function StackView({
           stack={stack}
           entry={entry}
           visible={index >= lastPage}
+          covered={index < entries.length - 1}
           renderInnerShell={renderInnerShell}
         />
       ))}
@@ -74,38 +87,45 @@ function EntryView({
   stack,
   entry,
   visible,
+  covered,
   renderInnerShell,
 }: {
   stacks: PageStacks;
   stack: StackId;
   entry: Entry;
   visible: boolean;
+  covered: boolean;
   renderInnerShell: (() => ReactElement | null) | undefined;
 }) {
   // Operations made from a dialog act on the outer stack.
   const target: StackId = entry.kind === 'dialog' ? 'outer' : stack;
-  const navigator = useMemo<PageNavigator>(
-    () => ({
-      push: (page) => stacks.push(target, page),
-      replaceAll: (page) => stacks.replaceAll(target, page),
-      pop: () => stacks.pop(target),
-      showDialog: (dialog, options) => stacks.showDialog(dialog, options),
-    }),
-    [stacks, target],
-  );
+  // An inner page shows only while the inner shell does.
+  const shown = usePageShown();
+  // A page that has left its stack (a later step of an operation it started) moves nothing.
+  const navigator = useMemo<PageNavigator>(() => {
+    const whileHeld =
+      <A extends unknown[]>(move: (...args: A) => void) =>
+      (...args: A) => {
+        if (stacks.holds(entry.key)) move(...args);
+      };
+    return {
+      push: whileHeld((page) => stacks.push(target, page)),
+      replaceAll: whileHeld((page) => stacks.replaceAll(target, page)),
+      pop: whileHeld(() => stacks.pop(target)),
+      showDialog: whileHeld((dialog, options) => stacks.showDialog(dialog, options)),
+    };
+  }, [stacks, target, entry.key]);
 
   if (entry.kind === 'dialog') {
     return (
       <NavigatorContext.Provider value={navigator}>
-        <div
-          style={backdropStyle}
-          data-testid="dialog-backdrop"
-          onClick={(event) => {
-            if (event.target === event.currentTarget && entry.dismissible) stacks.pop('outer');
-          }}
+        <DialogRoute
+          dismissible={entry.dismissible}
+          covered={covered}
+          onDismiss={() => stacks.pop('outer')}
         >
           {entry.element}
-        </div>
+        </DialogRoute>
       </NavigatorContext.Provider>
     );
   }
@@ -113,14 +133,68 @@ function EntryView({
   const content = entry.kind === 'inner-shell' ? renderInnerShell?.() : entry.element;
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div
-        style={visible ? pageStyle : hiddenPageStyle}
-        aria-hidden={visible ? undefined : true}
-        inert={!visible}
-      >
-        {content}
-      </div>
+      <PageShownContext.Provider value={shown && visible}>
+        <div
+          style={visible ? pageStyle : hiddenPageStyle}
+          aria-hidden={visible ? undefined : true}
+          inert={!visible || covered}
+        >
+          {content}
+        </div>
+      </PageShownContext.Provider>
     </NavigatorContext.Provider>
+  );
+}
+
+/**
+ * A dialog over everything below it. It takes the focus when it opens (the field that had it
+ * is covered); a dismissible one closes at a tap outside it or at Escape.
+ */
+function DialogRoute({
+  dismissible,
+  covered,
+  onDismiss,
+  children,
+}: {
+  dismissible: boolean;
+  covered: boolean;
+  onDismiss: () => void;
+  children: ReactElement | null;
+}) {
+  const backdropRef = useRef<HTMLDivElement>(null);
+  const dismiss = useRef(onDismiss);
+  useEffect(() => {
+    dismiss.current = onDismiss;
+  });
+
+  useEffect(() => {
+    const backdrop = backdropRef.current;
+    const dialog = backdrop?.querySelector<HTMLElement>('[role="alertdialog"], [role="dialog"]');
+    (dialog ?? backdrop)?.focus({ preventScroll: true });
+  }, []);
+
+  useEffect(() => {
+    if (!dismissible || covered) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && !event.defaultPrevented) dismiss.current();
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, [dismissible, covered]);
+
+  return (
+    <div
+      ref={backdropRef}
+      tabIndex={-1}
+      style={backdropStyle}
+      data-testid="dialog-backdrop"
+      inert={covered}
+      onClick={(event) => {
+        if (event.target === event.currentTarget && dismissible) onDismiss();
+      }}
+    >
+      {children}
+    </div>
   );
 }
 
@@ -141,4 +215,5 @@ const backdropStyle: CSSProperties = {
   justifyContent: 'center',
   background: 'rgba(0, 0, 0, 0.54)',
   zIndex: 10,
+  outline: 'none',
 };

@@ -1,14 +1,41 @@
-import { Component, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import {
+  Component,
+  lazy,
+  Suspense,
+  useState,
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { NoDataView } from '../ui/NoDataView.tsx';
 
+/** A page whose code is a chunk of its own, with a way to load that chunk ahead of time. */
+export type LazyPage = ComponentType & {
+  /** Loads the page's code once; after a failed load the next call tries again. */
+  preload(): Promise<void>;
+};
+
 /**
- * A page whose code loads when the page is first opened, so that heavy screens (charts, swipe,
- * zoom) stay off the sign-in route. Shows nothing for the moment the chunk takes to arrive.
- * A chunk that fails to load (the network dropped) shows the no-data view instead of taking
- * the whole app down; the back action still leaves the page, and the next opening tries again.
+ * A page whose code loads apart from the sign-in route, so that heavy screens (charts, swipe,
+ * zoom) stay off it. Once its code is there (`preload`, or an earlier opening), the page draws
+ * at once with nothing suspended. Opened before that, it shows nothing while the chunk comes;
+ * a chunk that fails to load (the network dropped) shows the no-data view instead of taking
+ * the whole app down, the back action still leaves the page, and the next opening tries again.
  */
-export function lazyPage(load: () => Promise<ComponentType>): ComponentType {
-  const loader = { Page: lazyLoad(load) };
+export function lazyPage(load: () => Promise<ComponentType>): LazyPage {
+  let loaded: ComponentType | undefined;
+  let loading: Promise<ComponentType> | undefined;
+  const loadOnce = (): Promise<ComponentType> => {
+    loading ??= load().then(
+      (Page) => (loaded = Page),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  const loader = { Page: lazyLoad(loadOnce) };
 
   class LoadFailure extends Component<{ children: ReactNode }, { failed: boolean }> {
     override state = { failed: false };
@@ -18,7 +45,7 @@ export function lazyPage(load: () => Promise<ComponentType>): ComponentType {
     }
 
     override componentDidCatch() {
-      loader.Page = lazyLoad(load);
+      loader.Page = lazyLoad(loadOnce);
     }
 
     override render() {
@@ -26,7 +53,10 @@ export function lazyPage(load: () => Promise<ComponentType>): ComponentType {
     }
   }
 
-  return function LazyPage() {
+  function LazyPage() {
+    // Chosen once per opening, so that the page is never mounted twice.
+    const [Loaded] = useState(() => loaded);
+    if (Loaded) return <Loaded />;
     const { Page } = loader;
     return (
       <LoadFailure>
@@ -35,7 +65,27 @@ export function lazyPage(load: () => Promise<ComponentType>): ComponentType {
         </Suspense>
       </LoadFailure>
     );
-  };
+  }
+
+  return Object.assign(LazyPage, {
+    preload: () =>
+      loadOnce().then(
+        () => {},
+        () => {},
+      ),
+  });
+}
+
+/**
+ * Opens `page` with `open` (a push or a stack replacement) once its code is there, so that
+ * it draws at once; one whose code cannot be loaded opens all the same, on the no-data view.
+ */
+export function openWhenLoaded(
+  page: LazyPage,
+  open: (element: ReactElement) => void,
+): Promise<void> {
+  const Page = page;
+  return page.preload().then(() => open(<Page />));
 }
 
 function lazyLoad(load: () => Promise<ComponentType>) {

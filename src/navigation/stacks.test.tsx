@@ -79,4 +79,18 @@ describe('the page stacks', () => {
     stacks.pop('outer');
     expect(names(stacks.snapshot())).toEqual({ outer: ['shell'], inner: ['login'] });
   });
+
+  it('know which entries are still held: none of a replaced stack, nor a popped page', () => {
+    const stacks = new PageStacks(page('login'));
+    const login = stacks.snapshot().inner?.[0]?.key ?? -1;
+    stacks.replaceAll('inner', page('menu'));
+    const menu = stacks.snapshot().inner?.[0]?.key ?? -1;
+    stacks.push('inner', page('unit'));
+    const unit = stacks.snapshot().inner?.[1]?.key ?? -1;
+    stacks.pop('inner');
+    expect([login, menu, unit].map((key) => stacks.holds(key))).toEqual([false, true, false]);
+    stacks.showDialog(page('logout'), { dismissible: false });
+    stacks.replaceAll('outer', page('login2'));
+    expect(stacks.holds(menu)).toBe(false);
+  });
 });

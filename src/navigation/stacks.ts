@@ -80,6 +80,12 @@ export class PageStacks {
     return 'leave';
   }
 
+  /** Whether the entry with this key is still on a stack (a page removed since makes no moves). */
+  holds(key: number): boolean {
+    const { outer, inner } = this.state;
+    return outer.some((e) => e.key === key) || (inner?.some((e) => e.key === key) ?? false);
+  }
+
   /** How many back actions the app handles before the back action leaves it. */
   backDepth(): number {
     const { outer, inner } = this.state;

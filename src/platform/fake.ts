@@ -18,9 +18,13 @@ export interface FakePlatform extends Platform {
   respond: (call: ExchangeCall) => Promise<ExchangeOutcome>;
   version: string | undefined;
   accepted: Array<[string, string]>;
+  signOuts: number;
+  /** Tells the listeners that the session has ended, as a refused exchange does. */
+  endSession: () => void;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
+  const sessionListeners = new Set<() => void>();
   const fake: FakePlatform = {
     preferences: new MemoryPreferences(),
     settings: { ipaddressSite: 'plant.test', serviceNamespace: DEFAULT_NAMESPACE },
@@ -44,6 +48,17 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     },
     signIn: async (username, password) =>
       fake.accepted.some(([u, p]) => u === username && p === password),
+    signOuts: 0,
+    signOut: async () => {
+      fake.signOuts++;
+    },
+    onSessionEnded: (listener) => {
+      sessionListeners.add(listener);
+      return () => sessionListeners.delete(listener);
+    },
+    endSession: () => {
+      for (const listener of [...sessionListeners]) listener();
+    },
     ...overrides,
   };
   return fake;

@@ -1,7 +1,7 @@
 import type { AppInfo, ExchangeOutcome, InstallationSettings } from '../../contract/service.ts';
 import { readInstallationSettings } from './installation.ts';
 import { browserPreferences, type PreferencesProvider } from './preferences.ts';
-import { appInfo, exchange, signIn } from './server.ts';
+import { appInfo, exchange, onSessionEnded, signIn, signOut } from './server.ts';
 
 /**
  * Everything the client needs of its platform. Screens and the road reach the browser and the
@@ -12,6 +12,10 @@ export interface Platform {
   appInfo: () => Promise<AppInfo>;
   exchange: (url: string, form: Record<string, string>) => Promise<ExchangeOutcome>;
   signIn: (username: string, password: string) => Promise<boolean>;
+  /** Ends the server-side session of this browser. */
+  signOut: () => Promise<void>;
+  /** Calls the listener whenever the server says this browser's session has ended. */
+  onSessionEnded: (listener: () => void) => () => void;
   installation: () => InstallationSettings;
   log: (line: string) => void;
 }
@@ -21,6 +25,8 @@ export const browserPlatform = {
   appInfo,
   exchange,
   signIn,
+  signOut,
+  onSessionEnded,
   installation: () => readInstallationSettings(),
   log: (line) => console.log(line),
 } satisfies Platform;

@@ -12,6 +12,19 @@ import type {
  * does both for us.
  */
 
+const sessionEndedListeners = new Set<() => void>();
+
+/**
+ * Called whenever the companion server refuses an exchange for want of a live session (it
+ * expired, was ended, or the server's key changed); returns a function that stops the calls.
+ */
+export function onSessionEnded(listener: () => void): () => void {
+  sessionEndedListeners.add(listener);
+  return () => sessionEndedListeners.delete(listener);
+}
+
+const HTTP_UNAUTHORIZED = 401;
+
 /** One exchange of the request road: host resolution and the HTTPS POST, in one round trip. */
 export async function exchange(
   url: string,
@@ -23,6 +36,9 @@ export async function exchange(
   } catch {
     // The companion server itself cannot be reached: to the road, the network is down.
     return { outcome: 'failure', kind: 'socket' };
+  }
+  if (response.status === HTTP_UNAUTHORIZED) {
+    for (const listener of [...sessionEndedListeners]) listener();
   }
   if (!response.ok) return { outcome: 'failure', kind: 'other' };
   try {
@@ -40,6 +56,12 @@ export async function signIn(username: string, password: string): Promise<boolea
   if (!response.ok) return false;
   const answer = (await response.json()) as Partial<SignInAnswer>;
   return answer.accepted === true;
+}
+
+/** Ends the session on the companion server; the browser drops its cookie with the answer. */
+export async function signOut(): Promise<void> {
+  const response = await postJson('/platform/sign-out', {});
+  if (!response.ok) throw new Error(`sign-out answered ${response.status}`);
 }
 
 export async function appInfo(): Promise<AppInfo> {

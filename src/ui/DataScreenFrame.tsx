@@ -14,6 +14,14 @@ import { ZoomView } from './ZoomView.tsx';
 export const PANEL_HEIGHT_OF_H = 0.85;
 export const PANEL_BACKGROUND = 'assets/images/bg.png';
 
+/** The panel's height as a fraction of H, and its background picture. */
+export interface PanelLook {
+  heightOfH: number;
+  background: string;
+}
+
+const DEFAULT_PANEL: PanelLook = { heightOfH: PANEL_HEIGHT_OF_H, background: PANEL_BACKGROUND };
+
 export interface UnitChoice {
   /** Six flags, unit 1 first. */
   flags: readonly boolean[];
@@ -25,16 +33,20 @@ export function DataScreenFrame({
   onRefresh,
   units,
   body = 'zoom',
+  panel = DEFAULT_PANEL,
   children,
 }: {
   title: string;
   onRefresh: () => void;
   units?: UnitChoice;
   body?: 'zoom' | 'scroll';
+  /** A screen with a panel of its own height and background (the one-page overview's). */
+  panel?: PanelLook;
   children: ReactNode;
 }) {
   const { height: H } = useScreenMetrics();
-  const panelHeight = PANEL_HEIGHT_OF_H * H;
+  const panelHeight = panel.heightOfH * H;
+  const background = `url(${panel.background})`;
   return (
     <div style={frameStyle}>
       <TitleBar title={title} onRefresh={onRefresh} />
@@ -45,14 +57,22 @@ export function DataScreenFrame({
             {/* As high as the body where the body is lower than 0.85 H. */}
             <div
               data-testid="panel"
-              style={{ ...panelStyle, height: panelHeight, maxHeight: '100%' }}
+              style={{
+                ...panelStyle,
+                backgroundImage: background,
+                height: panelHeight,
+                maxHeight: '100%',
+              }}
             >
               {children}
             </div>
           </ZoomView>
         ) : (
           <div style={scrollStyle}>
-            <div data-testid="panel" style={{ ...panelStyle, height: panelHeight }}>
+            <div
+              data-testid="panel"
+              style={{ ...panelStyle, backgroundImage: background, height: panelHeight }}
+            >
               {children}
             </div>
           </div>
@@ -80,7 +100,6 @@ const panelStyle: CSSProperties = {
   position: 'relative',
   width: '100%',
   overflow: 'hidden',
-  backgroundImage: `url(${PANEL_BACKGROUND})`,
   backgroundSize: '100% 100%',
   backgroundRepeat: 'no-repeat',
 };

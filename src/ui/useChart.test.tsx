@@ -1,6 +1,8 @@
-import { render } from '@testing-library/react';
-import type { UpdateMode } from 'chart.js';
+import { act, render } from '@testing-library/react';
+import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Shells } from '../navigation/Navigator.tsx';
+import { PageStacks } from '../navigation/stacks.ts';
 import { advance } from '../testing/screenKit.tsx';
 import { useChart, type UpdatableChart } from './useChart.ts';
 
@@ -11,8 +13,11 @@ class FakeChart implements UpdatableChart {
     readonly canvas: HTMLCanvasElement,
     public data: string,
   ) {}
-  update(mode?: UpdateMode) {
-    this.events.push(`update ${mode ?? 'default'} ${this.data}`);
+  update(mode?: 'none') {
+    this.events.push(`${mode === 'none' ? 'draw at once' : 'update'} ${this.data}`);
+  }
+  stop() {
+    this.events.push('stop');
   }
   destroy() {
     this.events.push('destroy');
@@ -25,18 +30,15 @@ function Chart({
   ready = true,
   size = '100x50',
   data,
-  updateMode,
 }: {
   ready?: boolean;
   size?: string;
   data: string;
-  updateMode?: UpdateMode;
 }) {
   const canvasRef = useChart({
     ready,
     sizeKey: size,
     dataKey: data,
-    updateMode,
     create: (canvas) => {
       const chart = new FakeChart(canvas, data);
       made.push(chart);
@@ -50,6 +52,9 @@ function Chart({
 }
 
 const afterPaint = () => advance(50);
+/** What was done to each chart, an animation stopped and then a drawing at once as one step. */
+const events = () =>
+  made.map((chart) => chart.events.join(', ').replaceAll('stop, draw at once', 'draw at once'));
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -66,17 +71,16 @@ describe('the chart hook', () => {
     expect(made[0]?.canvas).toBe(view.container.querySelector('canvas'));
   });
 
-  it('updates the one chart in place after the painted frame, in the mode asked for', async () => {
-    const view = render(<Chart data="a" updateMode="none" />);
-    view.rerender(<Chart data="b" updateMode="none" />);
-    expect(made[0]?.events).toEqual([]);
+  it('updates the one chart in place after the painted frame, drawn at once', async () => {
+    const view = render(<Chart data="a" />);
+    view.rerender(<Chart data="b" />);
+    expect(events()).toEqual(['']);
     await afterPaint();
-    view.rerender(<Chart data="b" updateMode="none" />);
+    view.rerender(<Chart data="b" />);
     await afterPaint();
     view.rerender(<Chart data="c" />);
     await afterPaint();
-    expect(made).toHaveLength(1);
-    expect(made[0]?.events).toEqual(['update none b', 'update default c']);
+    expect(events()).toEqual(['draw at once b, draw at once c']);
   });
 
   it('drops an update that a newer one overtakes before the frame paints', async () => {
@@ -84,18 +88,69 @@ describe('the chart hook', () => {
     view.rerender(<Chart data="b" />);
     view.rerender(<Chart data="c" />);
     await afterPaint();
-    expect(made[0]?.events).toEqual(['update default c']);
+    expect(events()).toEqual(['draw at once c']);
   });
 
-  it('makes a new chart for a new size and destroys each one with its canvas, leaving no timer', async () => {
+  it('animates the first chart only: one of a new size draws at once; each goes with its canvas, leaving no timer', async () => {
     const view = render(<Chart data="a" />);
     view.rerender(<Chart size="200x80" data="a" />);
-    expect(made.map((chart) => chart.events)).toEqual([['destroy'], []]);
+    expect(events()).toEqual(['destroy', 'draw at once a']);
     view.rerender(<Chart size="200x80" data="b" />);
     view.unmount();
-    expect(made[1]?.events).toEqual(['destroy']);
+    expect(events()).toEqual(['destroy', 'draw at once a, destroy']);
     expect(vi.getTimerCount()).toBe(0);
     await afterPaint();
-    expect(made[1]?.events).toEqual(['destroy']);
+    expect(events()).toEqual(['destroy', 'draw at once a, destroy']);
   });
+});
+
+describe('the chart hook on a covered page', () => {
+  let change: (next: { data?: string; ready?: boolean; size?: string }) => void = () => {};
+
+  function ChartPage() {
+    const [props, setProps] = useState({ data: 'a', ready: true, size: '100x50' });
+    useEffect(() => {
+      change = (next) => setProps((previous) => ({ ...previous, ...next }));
+    }, []);
+    return <Chart {...props} />;
+  }
+
+  async function openCovered(first: { ready: boolean }) {
+    const stacks = new PageStacks(<ChartPage />);
+    render(<Shells stacks={stacks} />);
+    await act(async () => change(first));
+    await act(async () => stacks.push('inner', <p>a page over it</p>));
+    return stacks;
+  }
+
+  it('stops its animation, draws no answer while covered, and the latest at once when shown again', async () => {
+    const stacks = await openCovered({ ready: true });
+    await act(async () => change({ data: 'b' }));
+    await afterPaint();
+    await act(async () => change({ data: 'c' }));
+    await afterPaint();
+    expect(events()).toEqual(['stop']);
+    // Drawn in the same commit as the page shows, before that frame paints.
+    await act(async () => stacks.pop('inner'));
+    expect(events()).toEqual(['stop, draw at once c']);
+    await afterPaint();
+    expect(events()).toEqual(['stop, draw at once c']);
+  });
+
+  it.each([
+    { title: 'ready', while: { ready: true } },
+    { title: 'of a new size', while: { size: '200x80' } },
+  ])(
+    'makes no chart that became $title while covered, until shown: then at once',
+    async (entry) => {
+      const stacks = await openCovered({ ready: entry.while.size ? true : false });
+      const before = made.length;
+      await act(async () => change({ ...entry.while, data: 'b' }));
+      await afterPaint();
+      expect(made).toHaveLength(before);
+      await act(async () => stacks.pop('inner'));
+      expect(made).toHaveLength(before + 1);
+      expect(events().at(-1)).toBe('draw at once b');
+    },
+  );
 });

@@ -1,5 +1,5 @@
-import type { UpdateMode } from 'chart.js';
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { usePageShown } from '../navigation/Navigator.tsx';
 
 /**
  * The life of one Chart.js chart on a canvas, for any screen that draws one:
@@ -11,15 +11,24 @@ import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 're
  *
  * The chart is made once `ready` (its fonts are there: canvas text is not redrawn when a
  * font arrives later), made again for a new `sizeKey` (give the canvas the same key: Chart.js
- * owns the canvas's pixel size once it draws), and destroyed on unmount. A new `dataKey`
- * updates it in place with `refresh` then `update(updateMode)` once the frame that shows the
- * new texts has painted, since a chart update costs more than all the rest of an answer.
+ * owns the canvas's pixel size once it draws), and destroyed on unmount. Only its first
+ * drawing plays the configured animation; a later chart of a new size draws at once. A new
+ * `dataKey` updates it in place with `refresh`, drawn at once (replaying the animation at
+ * every answer costs a phone most of a refresh), once the frame that shows the new texts has
+ * painted, since a chart update costs more than all the rest of an answer.
+ *
+ * While another page covers the chart's page, the chart neither animates nor draws (its
+ * answers keep coming); when the page shows again, the latest figures are drawn at once,
+ * before that frame paints.
  * Only Chart.js's types are imported here, so a screen keeps Chart.js in its own chunk.
  */
 
 /** What the hook needs of a chart. */
 export interface UpdatableChart {
-  update(mode?: UpdateMode): void;
+  /** Draws the chart's present data and options; `'none'` draws at once, with no animation. */
+  update(mode?: 'none'): void;
+  /** Stops a running animation where it stands. */
+  stop(): unknown;
   destroy(): void;
 }
 
@@ -29,8 +38,6 @@ export interface ChartLife<C extends UpdatableChart> {
   dataKey: string;
   create: (canvas: HTMLCanvasElement) => C;
   refresh: (chart: C) => void;
-  /** The mode of each later update; Chart.js's default replays the configured animation. */
-  updateMode?: UpdateMode;
 }
 
 export function useChart<C extends UpdatableChart>(
@@ -38,35 +45,82 @@ export function useChart<C extends UpdatableChart>(
 ): RefObject<HTMLCanvasElement | null> {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const instance = useRef<{ chart: C; dataKey: string } | undefined>(undefined);
-  const latest = useRef(life);
+  const shown = usePageShown();
+  const latest = useRef({ life, shown });
   useLayoutEffect(() => {
-    latest.current = life;
+    latest.current = { life, shown };
   });
+  /** Whether the page showed at the last look: the chart follows its changes. */
+  const shownBefore = useRef(shown);
+  /** Whether this chart has drawn before: only the first drawing animates. */
+  const drawn = useRef(false);
+  /** A chart to make once its page shows (it became ready, or took a new size, while covered). */
+  const pending = useRef<(() => void) | undefined>(undefined);
 
   const { ready, sizeKey, dataKey } = life;
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
     if (!ready || !canvas) return;
-    const made = latest.current.create(canvas);
-    instance.current = { chart: made, dataKey: latest.current.dataKey };
+    let made: C | undefined;
+    const make = () => {
+      const { create, dataKey: madeFor } = latest.current.life;
+      made = create(canvas);
+      if (drawn.current) drawAtOnce(made);
+      drawn.current = true;
+      instance.current = { chart: made, dataKey: madeFor };
+    };
+    if (latest.current.shown) make();
+    else pending.current = make;
     return () => {
-      made.destroy();
+      pending.current = undefined;
+      made?.destroy();
       instance.current = undefined;
     };
   }, [ready, sizeKey]);
 
+  useLayoutEffect(() => {
+    if (shownBefore.current === shown) return;
+    shownBefore.current = shown;
+    const current = instance.current;
+    if (!shown) {
+      // An animation still running when the page is covered goes no further.
+      current?.chart.stop();
+      return;
+    }
+    const make = pending.current;
+    pending.current = undefined;
+    if (make) {
+      make();
+      return;
+    }
+    if (!current) return;
+    // Shown again: the latest figures (and the end of a stopped animation), at once.
+    current.dataKey = latest.current.life.dataKey;
+    latest.current.life.refresh(current.chart);
+    drawAtOnce(current.chart);
+  }, [shown]);
+
   useEffect(() => {
-    if (!instance.current || instance.current.dataKey === dataKey) return;
+    if (!shown || !instance.current || instance.current.dataKey === dataKey) return;
     return afterNextPaint(() => {
       const current = instance.current;
       if (!current || current.dataKey === dataKey) return;
       current.dataKey = dataKey;
-      latest.current.refresh(current.chart);
-      current.chart.update(latest.current.updateMode);
+      latest.current.life.refresh(current.chart);
+      drawAtOnce(current.chart);
     });
-  }, [dataKey]);
+  }, [dataKey, shown]);
 
   return canvasRef;
+}
+
+/**
+ * Draws the chart's present data with no animation. An animation still running (the first
+ * drawing's) is stopped first, or it would go on towards the figures it started for.
+ */
+function drawAtOnce(chart: UpdatableChart): void {
+  chart.stop();
+  chart.update('none');
 }
 
 /** Runs `task` once the next frame has painted; returns a function that cancels it. */

@@ -1,9 +1,11 @@
+import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_NAMESPACE } from '../../contract/service.ts';
 import { startCompanion, type Companion } from '../../server/main.ts';
+import { DEFAULT_SESSION_IDLE_HOURS, DEFAULT_SESSION_MAX_HOURS } from '../../server/settings.ts';
 import { objectAnswer } from '../../sim/wire.ts';
-import { openApp, PHONE, requestsOf, stackForThisFile, TABLET } from './harness.ts';
+import { DEMO_SIGN_IN, openApp, PHONE, requestsOf, stackForThisFile, TABLET } from './harness.ts';
 import { openTrendScreen, screenshotBothPages, swipe } from './trendscreen.ts';
 
 const stack = stackForThisFile();
@@ -11,9 +13,12 @@ beforeEach(() => {
   stack.fake.reset();
 });
 
-// A companion server whose plant service host does not resolve (".invalid" never does).
+// A companion server whose plant service host does not resolve (".invalid" never does), and
+// the session cookie of a sign-in there.
 const UNRESOLVABLE_HOST = 'plant.invalid';
+const HOUR_MS = 3_600_000;
 let unresolvable: Companion;
+let unresolvableSession = '';
 beforeAll(async () => {
   unresolvable = await startCompanion(
     {
@@ -23,16 +28,38 @@ beforeAll(async () => {
       plantServiceNamespace: DEFAULT_NAMESPACE,
       plantServiceCaPem: undefined,
       plantServiceTimeoutMs: 10_000,
-      signinCredentialsFile: undefined,
+      signinCredentialsFile: fileURLToPath(
+        new URL('../../sim/demo-credentials.txt', import.meta.url),
+      ),
       tls: undefined,
       allowPlainHttp: false,
+      allowedHosts: [],
+      sessionKey: undefined,
+      sessionIdleMs: DEFAULT_SESSION_IDLE_HOURS * HOUR_MS,
+      sessionMaxAgeMs: DEFAULT_SESSION_MAX_HOURS * HOUR_MS,
     },
     { log: () => {} },
   );
+  const signIn = await fetch(`${unresolvable.url}/platform/sign-in`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(DEMO_SIGN_IN),
+  });
+  unresolvableSession = (signIn.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
 });
 afterAll(async () => {
   await unresolvable.close();
 });
+
+/** What the companion server whose host does not resolve answers for this exchange. */
+async function exchangeWithUnresolvableHost(body: string): Promise<string> {
+  const response = await fetch(`${unresolvable.url}/platform/exchange`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', cookie: unresolvableSession },
+    body: body.replace(stack.fake.host, UNRESOLVABLE_HOST),
+  });
+  return response.text();
+}
 
 const TITLE = 'Emission and HRSG';
 const VALUES = {
@@ -82,15 +109,12 @@ describe('the emission screen in the browser', () => {
       viewport: PHONE,
       signedIn: true,
     });
-    // The trend requests go to the companion server whose host does not resolve.
+    // The trend requests meet the companion server whose host does not resolve.
     await page.route('**/platform/exchange', async (route) => {
       const body = route.request().postData() ?? '';
       if (!body.includes('GetDataChartWithType')) return route.fallback();
-      const response = await route.fetch({
-        url: `${unresolvable.url}/platform/exchange`,
-        postData: body.replace(stack.fake.host, UNRESOLVABLE_HOST),
-      });
-      await route.fulfill({ response });
+      const answer = await exchangeWithUnresolvableHost(body);
+      await route.fulfill({ contentType: 'application/json', body: answer });
     });
     await open(page);
     await expect.poll(() => screenLines(consoleLines)).toEqual(['min 4414 1', 'not connected']);

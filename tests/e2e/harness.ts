@@ -10,6 +10,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { afterAll, beforeAll } from 'vitest';
 import { DEFAULT_NAMESPACE } from '../../contract/service.ts';
 import { startCompanion } from '../../server/main.ts';
+import { DEFAULT_SESSION_IDLE_HOURS, DEFAULT_SESSION_MAX_HOURS } from '../../server/settings.ts';
 import { startFakeService, type FakePlantService, type ReceivedRequest } from '../../sim/fake.ts';
 
 export const PHONE = { width: 1000, height: 600 };
@@ -18,6 +19,9 @@ export const TABLET = { width: 1280, height: 800 };
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 const DIST_DIR = `${ROOT}dist`;
 const DEMO_CREDENTIALS = `${ROOT}sim/demo-credentials.txt`;
+const HOUR_MS = 3_600_000;
+/** A pair of the demo credentials file. */
+export const DEMO_SIGN_IN = { username: 'demo', password: 'demo' } as const;
 /** The key under which the browser's preferences store keeps the remembered user. */
 export const STORED_USERNAME_KEY = 'plant.pref_username';
 
@@ -76,6 +80,10 @@ export async function startStack(options: { timeoutMs?: number } = {}): Promise<
       signinCredentialsFile: DEMO_CREDENTIALS,
       tls: undefined,
       allowPlainHttp: false,
+      allowedHosts: [],
+      sessionKey: undefined,
+      sessionIdleMs: DEFAULT_SESSION_IDLE_HOURS * HOUR_MS,
+      sessionMaxAgeMs: DEFAULT_SESSION_MAX_HOURS * HOUR_MS,
     },
     { distDir: DIST_DIR, log: (line) => serverLog.push(line) },
   );
@@ -117,16 +125,62 @@ export async function openApp(
     viewport: options.viewport,
     deviceScaleFactor: 1,
   });
+  // Every page reports what the Content-Security-Policy blocked; Chromium also logs it.
+  await context.addInitScript((marker) => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      console.error(`${marker} ${event.effectiveDirective} ${event.blockedURI}`);
+    });
+  }, CSP_VIOLATION);
   const page = await context.newPage();
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
   if (options.clock) await page.clock.install();
   await page.goto(`${stack.url}/platform/app-info`);
-  if (options.signedIn) {
-    await page.evaluate((key) => localStorage.setItem(key, 'demo'), STORED_USERNAME_KEY);
-  }
+  if (options.signedIn) await signInAsDemo(page);
   await page.goto(`${stack.url}/`);
-  return { page, context, consoleLines, close: () => context.close() };
+  return {
+    page,
+    context,
+    consoleLines,
+    close: async () => {
+      await context.close();
+      // A screen that breaks the policy fails whichever test showed it.
+      const violations = cspViolations(consoleLines);
+      if (violations.length > 0) throw new Error(`CSP violations:\n${violations.join('\n')}`);
+    },
+  };
+}
+
+const CSP_VIOLATION = 'CSP violation:';
+
+/** The console lines that tell of something the Content-Security-Policy blocked. */
+export function cspViolations(consoleLines: readonly string[]): string[] {
+  return consoleLines.filter(
+    (line) => line.startsWith(CSP_VIOLATION) || line.includes('Content Security Policy'),
+  );
+}
+
+/**
+ * Signs in as the sign-in page would, from a page of the app's origin: the real endpoint
+ * sets the session cookie, then the user is remembered.
+ */
+export async function signInAsDemo(page: Page): Promise<void> {
+  const accepted = await page.evaluate(async (pair) => {
+    const response = await fetch('/platform/sign-in', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(pair),
+    });
+    const answer: unknown = await response.json();
+    return (
+      typeof answer === 'object' &&
+      answer !== null &&
+      'accepted' in answer &&
+      answer.accepted === true
+    );
+  }, DEMO_SIGN_IN);
+  if (!accepted) throw new Error('the demo sign-in was refused');
+  await page.evaluate((key) => localStorage.setItem(key, 'demo'), STORED_USERNAME_KEY);
 }
 
 /** Whether the page has gone back past the app, to the page visited before it. */

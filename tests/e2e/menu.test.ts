@@ -139,11 +139,14 @@ describe('log-out', () => {
     return { ...app, before };
   }
 
-  it('opens the dialog with exactly one extra request; a tap outside and "No" keep the user', async () => {
+  it('opens the dialog with exactly one extra request; a tap outside, Escape and "No" keep the user', async () => {
     const { page, close, before } = await openDialog();
     await expect.poll(menuRequests).toBe(before + 1);
     await page.screenshot({ path: '/tmp/menu-logout-dialog.png' });
     await page.mouse.click(5, 5);
+    expect(await logOutDialog(page).isVisible()).toBe(true);
+    // Not dismissible: Escape does nothing either.
+    await page.keyboard.press('Escape');
     expect(await logOutDialog(page).isVisible()).toBe(true);
     await page.getByRole('button', { name: 'No' }).click();
     await logOutDialog(page).waitFor({ state: 'detached' });

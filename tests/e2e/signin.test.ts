@@ -55,6 +55,9 @@ describe.each([
     const dialog = errorDialog(page);
     await dialog.waitFor();
     expect(await dialog.getByText('User Name or password invalid!').isVisible()).toBe(true);
+    // Keys go to the dialog now: Enter opens no second one.
+    await page.keyboard.press('Enter');
+    expect(await page.getByRole('alertdialog').count()).toBe(1);
     expect(await storedUser(page)).toBeNull();
     expect(await page.getByRole('button', { name: 'Login' }).count()).toBe(1);
     await close();
@@ -64,6 +67,7 @@ describe.each([
     { way: 'Close', dismiss: (page: Page) => page.getByRole('button', { name: 'Close' }).click() },
     { way: 'a tap outside', dismiss: (page: Page) => page.mouse.click(5, 5) },
     { way: 'the back action', dismiss: (page: Page) => page.goBack() },
+    { way: 'Escape', dismiss: (page: Page) => page.keyboard.press('Escape') },
   ])('returns from the error dialog by $way with both texts unchanged', async ({ dismiss }) => {
     const { page, close } = await openApp(stack, { viewport });
     await fill(page, 'demo', 'wrong');
@@ -77,6 +81,28 @@ describe.each([
     // With the dialog gone there is nothing left to pop: the next back leaves the app.
     await page.goBack();
     expect(leftApp(page)).toBe(true);
+    await close();
+  });
+
+  it.each([
+    {
+      password: 'wrong',
+      opens: 'the error dialog',
+      shown: (page: Page) => errorDialog(page).waitFor(),
+      stored: null,
+    },
+    {
+      password: 'user',
+      opens: 'the menu',
+      shown: (page: Page) => page.getByTestId('menu').waitFor(),
+      stored: 'user',
+    },
+  ])('takes Enter in the password field as the Login button: $opens', async (entry) => {
+    const { page, close } = await openApp(stack, { viewport });
+    await fill(page, 'user', entry.password);
+    await page.getByLabel('Password').press('Enter');
+    await entry.shown(page);
+    await expect.poll(() => storedUser(page)).toBe(entry.stored);
     await close();
   });
 

@@ -53,7 +53,6 @@ export function TrendChart({ title, points, pointsVersion, markers, rangeLabel }
     dataKey: `${pointsVersion}:${markers}`,
     create: (canvas) => new Chart(canvas, trendLineConfig(figures())),
     refresh: (chart) => applyFigures(chart, figures()),
-    updateMode: 'none',
   });
   return (
     <canvas

@@ -1,0 +1,122 @@
+/**
+ * What a flood of sign-ins does to the exchange: the exchange's median round trip alone, and
+ * again while 48 clients sign in over and over with a valid pair (so no throttle applies and
+ * every attempt asks for a password check), against the companion server in a process of its
+ * own. The password checks are bounded, so the exchange should barely notice.
+ * `tsx bench/signin-flood.ts` runs it alone.
+ */
+import { rm } from 'node:fs/promises';
+import { Pool } from 'undici';
+import { SERVICE_PATH } from '../contract/service.ts';
+import { isEntryPoint } from '../server/entry.ts';
+import { makeCertificates } from '../sim/certs.ts';
+import { startBenchServer } from './children.ts';
+import { BENCH_USER, benchSession } from './sign-in.ts';
+
+const FLOOD_CLIENTS = 48;
+const WARM_UP_EXCHANGES = 200;
+const MEASURED_EXCHANGES = 400;
+const RATIO_GOAL = 2;
+const KEEP_ALIVE_TIMEOUT_MS = 4_000;
+
+export interface FloodResult {
+  quietMedianMs: number;
+  floodedMedianMs: number;
+  ratio: number;
+  signIns: Record<number, number>;
+}
+
+export async function runSignInFloodBench(
+  log: (line: string) => void = (line) => console.log(line),
+): Promise<FloodResult> {
+  const certificates = await makeCertificates();
+  const bench = await startBenchServer(certificates, { pin: false });
+  const exchanges = new Pool(bench.url, {
+    connections: 1,
+    keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
+  });
+  const flood = new Pool(bench.url, {
+    connections: FLOOD_CLIENTS,
+    keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
+  });
+  try {
+    const cookie = await benchSession(bench.url, exchanges);
+    const body = JSON.stringify({
+      url: `https://${bench.fakeHost}${SERVICE_PATH}GetDataMenu`,
+      form: {},
+    });
+    const exchange = async (): Promise<number> => {
+      const start = performance.now();
+      const answer = await exchanges.request({
+        path: '/platform/exchange',
+        method: 'POST',
+        headers: { 'content-type': 'application/json', cookie },
+        body,
+      });
+      const outcome = (await answer.body.json()) as { outcome?: string };
+      if (outcome.outcome !== 'answer')
+        throw new Error(`relay answered ${JSON.stringify(outcome)}`);
+      return performance.now() - start;
+    };
+    const series = async (count: number): Promise<number[]> => {
+      const times: number[] = [];
+      for (let i = 0; i < count; i++) times.push(await exchange());
+      return times;
+    };
+
+    await series(WARM_UP_EXCHANGES);
+    const quiet = median(await series(MEASURED_EXCHANGES));
+
+    const signIns: Record<number, number> = {};
+    let flooding = true;
+    const signInBody = JSON.stringify(BENCH_USER);
+    const floodLoop = async (): Promise<void> => {
+      while (flooding) {
+        const answer = await flood.request({
+          path: '/platform/sign-in',
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: signInBody,
+        });
+        await answer.body.dump();
+        signIns[answer.statusCode] = (signIns[answer.statusCode] ?? 0) + 1;
+      }
+    };
+    const loops = Array.from({ length: FLOOD_CLIENTS }, floodLoop);
+    let flooded: number;
+    try {
+      await series(WARM_UP_EXCHANGES);
+      flooded = median(await series(MEASURED_EXCHANGES));
+    } finally {
+      flooding = false;
+      await Promise.all(loops);
+    }
+
+    const ratio = flooded / quiet;
+    log(
+      `exchange under a ${FLOOD_CLIENTS}-way sign-in flood: median ${flooded.toFixed(2)} ms, ` +
+        `quiet ${quiet.toFixed(2)} ms, ratio ${ratio.toFixed(2)} (goal <= ${RATIO_GOAL.toFixed(2)})`,
+    );
+    const answered = Object.entries(signIns)
+      .map(([status, count]) => `${count} × ${status}`)
+      .join(', ');
+    log(`  sign-ins answered meanwhile: ${answered}; ${bench.where}`);
+    return { quietMedianMs: quiet, floodedMedianMs: flooded, ratio, signIns };
+  } finally {
+    await Promise.all([exchanges.close(), flood.close()]);
+    await bench.stop();
+    await rm(certificates.dir, { recursive: true, force: true });
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1
+    ? (sorted[middle] ?? NaN)
+    : ((sorted[middle - 1] ?? NaN) + (sorted[middle] ?? NaN)) / 2;
+}
+
+if (isEntryPoint(import.meta.url)) {
+  await runSignInFloodBench();
+}
