@@ -18,13 +18,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { isEntryPoint } from '../server/entry.ts';
 import { listAnswer } from '../sim/wire.ts';
-import {
-  PHONE,
-  startStack,
-  STORED_USERNAME_KEY,
-  TABLET,
-  type Stack,
-} from '../tests/e2e/harness.ts';
+import { PHONE, startStack, signInAsDemo, TABLET, type Stack } from '../tests/e2e/harness.ts';
 import { expectMarker, median, PROBE_SCRIPT, readProbe } from './trend-probe.ts';
 import { AIR_INLET, COMPRESSOR, openTrendPage, type BenchScreen } from './trend-screens.ts';
 
@@ -80,14 +74,12 @@ export async function runTrendPaintBench(
       }
     }
     const chunks = await measureChunks(stack);
+    // The sign-in page fetches the menu's code and Chart.js while it is idle, for the menu.
     report(
       `trend screens' code on the sign-in route: ${chunks.screenOnSignIn}; Chart.js chunks: ` +
-        `${chunks.chartJsFiles.length}, on the sign-in route: ${chunks.chartJsOnSignIn}, with the ` +
-        `menu: ${chunks.chartJsOnMenu} (goal: false; 1, false, true)`,
-      !chunks.screenOnSignIn &&
-        chunks.chartJsFiles.length === 1 &&
-        !chunks.chartJsOnSignIn &&
-        chunks.chartJsOnMenu,
+        `${chunks.chartJsFiles.length}, with the menu: ${chunks.chartJsOnMenu} (goal: false; ` +
+        `1, true; fetched while the sign-in page is idle: ${chunks.chartJsOnSignIn})`,
+      !chunks.screenOnSignIn && chunks.chartJsFiles.length === 1 && chunks.chartJsOnMenu,
     );
   } finally {
     await stack.close();
@@ -115,7 +107,7 @@ async function measureScreen(
     const page = await context.newPage();
     await page.addInitScript(PROBE_SCRIPT);
     await page.goto(`${stack.url}/platform/app-info`);
-    await page.evaluate((key) => localStorage.setItem(key, 'bench'), STORED_USERNAME_KEY);
+    await signInAsDemo(page);
     await page.goto(`${stack.url}/`);
     let n = 0;
     stack.fake.answer(screen.operation, { body: screen.values(n++).body });
@@ -219,7 +211,7 @@ async function measureChunks(stack: Stack): Promise<Chunks> {
     await page.waitForLoadState('networkidle');
     const signIn = [...loaded];
 
-    await page.evaluate((key) => localStorage.setItem(key, 'bench'), STORED_USERNAME_KEY);
+    await signInAsDemo(page);
     loaded.length = 0;
     await page.reload();
     await page.locator('canvas[role="img"]').waitFor({ timeout: SAMPLE_TIMEOUT_MS });
