@@ -30,6 +30,13 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 const pressed = (page: Page, names: string[]) =>
   Promise.all(names.map((name) => button(page, name).getAttribute('aria-pressed')));
 
+/** The transition the swipe view's moving part has at this moment. */
+const moveTransition = (page: Page) =>
+  page
+    .getByTestId('swipe-view')
+    .evaluate(
+      (view) => (view.firstElementChild?.firstElementChild as HTMLElement).style.transition,
+    );
 const open = (page: Page, options?: { clock?: boolean; values?: boolean }) =>
   openTrendScreen(page, MENU_BUTTON, TITLE, options);
 
@@ -95,7 +102,13 @@ describe('the air-inlet screen in the browser', () => {
     await swipe(page, 'left');
     await expect.poll(() => pageOnView(page)).toBe('Trend');
     expect(await currentDot(page)).toBe('Trend');
+    // A tap on the dot of the page on view does nothing; one on the other dot moves there.
+    await button(page, 'Trend').click();
+    expect(await moveTransition(page)).toBe('');
     await button(page, 'Values').click();
+    expect(await moveTransition(page)).toMatch(
+      /^transform 500ms cubic-bezier\(0\.32, 0, 0\.67, 0\)/,
+    );
     await expect.poll(() => pageOnView(page)).toBe('Values');
     await button(page, 'Trend').click();
     await expect.poll(() => pageOnView(page)).toBe('Trend');
