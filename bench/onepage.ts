@@ -14,14 +14,8 @@ import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
 import { objectAnswer } from '../sim/wire.ts';
 import { CallData } from '../src/onepage/record.ts';
-import {
-  PHONE,
-  startStack,
-  STORED_USERNAME_KEY,
-  TABLET,
-  type Stack,
-} from '../tests/e2e/harness.ts';
-import { median } from './menu-paint.ts';
+import { PHONE, startStack, signInAsDemo, TABLET, type Stack } from '../tests/e2e/harness.ts';
+import { median } from './stats.ts';
 
 const SAMPLES = 30;
 const WARM_UP = 4;
@@ -191,7 +185,7 @@ async function measureHeap(stack: Stack): Promise<number> {
 
 async function signIn(page: Page, stack: Stack): Promise<void> {
   await page.goto(`${stack.url}/platform/app-info`);
-  await page.evaluate((key) => localStorage.setItem(key, 'bench'), STORED_USERNAME_KEY);
+  await signInAsDemo(page);
   await page.goto(`${stack.url}/`);
 }
 

@@ -12,6 +12,7 @@ import { isEntryPoint } from '../server/entry.ts';
 import { makeCertificates } from '../sim/certs.ts';
 import { startBenchServer } from './children.ts';
 import { BENCH_USER, benchSession } from './sign-in.ts';
+import { median } from './stats.ts';
 
 const FLOOD_CLIENTS = 48;
 const WARM_UP_EXCHANGES = 200;
@@ -107,14 +108,6 @@ export async function runSignInFloodBench(
     await bench.stop();
     await rm(certificates.dir, { recursive: true, force: true });
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[middle] ?? NaN)
-    : ((sorted[middle - 1] ?? NaN) + (sorted[middle] ?? NaN)) / 2;
 }
 
 if (isEntryPoint(import.meta.url)) {

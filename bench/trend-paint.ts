@@ -19,7 +19,8 @@ import type { Page } from 'playwright-core';
 import { isEntryPoint } from '../server/entry.ts';
 import { listAnswer } from '../sim/wire.ts';
 import { PHONE, startStack, signInAsDemo, TABLET, type Stack } from '../tests/e2e/harness.ts';
-import { expectMarker, median, PROBE_SCRIPT, readProbe } from './trend-probe.ts';
+import { median } from './stats.ts';
+import { expectMarker, PROBE_SCRIPT, readProbe } from './trend-probe.ts';
 import { AIR_INLET, COMPRESSOR, openTrendPage, type BenchScreen } from './trend-screens.ts';
 
 const SAMPLES = 30;
