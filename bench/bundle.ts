@@ -38,6 +38,14 @@ const ROUTES: Route[] = [
       await page.getByRole('button', { name: 'GT1' }).waitFor();
     },
   },
+  {
+    name: 'menu + air inlet',
+    signedIn: true,
+    reach: async (page) => {
+      await page.getByRole('button', { name: /Air Inlet Filter/ }).click();
+      await page.getByRole('button', { name: 'GT1' }).waitFor();
+    },
+  },
 ];
 
 async function measure(

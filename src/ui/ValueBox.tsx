@@ -26,6 +26,13 @@ export interface ValueBoxProps {
   /** ARGB outline colour. */
   borderColor?: number;
   radius?: number;
+  /** The text's family and weight where a screen sets them. */
+  font?: TextFont;
+}
+
+export interface TextFont {
+  fontFamily?: string;
+  fontWeight?: number;
 }
 
 export function ValueBox({
@@ -37,6 +44,7 @@ export function ValueBox({
   marginTop = 0,
   borderColor = BLACK,
   radius = VALUE_BOX_RADIUS,
+  font,
 }: ValueBoxProps) {
   return (
     <div
@@ -50,6 +58,7 @@ export function ValueBox({
         marginTop,
         border: `1px solid ${css(borderColor)}`,
         borderRadius: radius,
+        ...font,
       }}
     >
       {text}
@@ -62,6 +71,8 @@ export interface ValueRowProps extends ValueBoxProps {
   unitSize: number;
   unitMarginLeft?: number;
   unitMarginTop?: number;
+  /** The unit text's family and weight, and its ARGB colour, where a screen sets them. */
+  unitFont?: TextFont & { color?: number };
 }
 
 export function ValueRow({
@@ -69,6 +80,7 @@ export function ValueRow({
   unitSize,
   unitMarginLeft = 0,
   unitMarginTop = 0,
+  unitFont,
   ...box
 }: ValueRowProps) {
   return (
@@ -80,6 +92,9 @@ export function ValueRow({
           fontSize: unitSize,
           marginLeft: unitMarginLeft,
           marginTop: unitMarginTop,
+          fontFamily: unitFont?.fontFamily,
+          fontWeight: unitFont?.fontWeight,
+          color: unitFont?.color === undefined ? unitStyle.color : css(unitFont.color),
         }}
       >
         {unit}
@@ -95,7 +110,8 @@ const boxStyle: CSSProperties = {
   alignItems: 'center',
   justifyContent: 'flex-end',
   overflow: 'hidden',
-  whiteSpace: 'nowrap',
+  // A text shows as received, blanks and all.
+  whiteSpace: 'pre',
   background: '#000',
   color: css(Global.colorTextGreen),
   lineHeight: 1.15,
@@ -105,7 +121,8 @@ const rowStyle: CSSProperties = { display: 'flex', alignItems: 'center' };
 
 const unitStyle: CSSProperties = {
   flex: 'none',
-  whiteSpace: 'nowrap',
+  // Units keep their leading blanks ("   °C").
+  whiteSpace: 'pre',
   color: 'rgba(0, 0, 0, 0.87)',
   lineHeight: 1.15,
 };
