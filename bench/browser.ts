@@ -1,6 +1,6 @@
 /**
- * What the browser benchmarks do to a page: sign in as a user would, and emulate a phone's
- * CPU and network through the DevTools protocol.
+ * What the browser benchmarks do to a page: sign in as a user would, emulate a phone's CPU
+ * and network through the DevTools protocol, and watch the scripts and answers it fetches.
  */
 import type { CDPSession, Page } from 'playwright-core';
 import { DEMO_SIGN_IN } from '../tests/e2e/harness.ts';
@@ -58,4 +58,31 @@ export async function emulateNetwork(
     downloadThroughput: conditions.downloadBytesPerS,
     uploadThroughput: conditions.uploadBytesPerS,
   });
+}
+
+/** The paths of the scripts the page fetches, filled in as Chromium fetches them. */
+export function loadedScripts(page: Page): string[] {
+  const loaded: string[] = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'script')
+      loaded.push(new URL(response.url()).pathname);
+  });
+  return loaded;
+}
+
+/**
+ * Plain JavaScript text for a page script: hands each exchange answer to `handle` (the text of
+ * a function of the decoded answer) once its body is read and decoded for the app, before the
+ * app sees it. Inlined, so that `handle` sees the enclosing script's variables.
+ */
+export function onExchangeAnswer(handle: string): string {
+  return `const realJson = Response.prototype.json;
+  Response.prototype.json = function () {
+    const decoded = realJson.call(this);
+    if (!this.url.endsWith('/platform/exchange')) return decoded;
+    return decoded.then((outcome) => {
+      (${handle})(outcome);
+      return outcome;
+    });
+  };`;
 }

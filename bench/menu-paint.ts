@@ -15,7 +15,13 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { objectAnswer } from '../sim/wire.ts';
-import { PHONE_CPU_THROTTLE_RATE, signIn, throttleCpu } from './browser.ts';
+import {
+  loadedScripts,
+  onExchangeAnswer,
+  PHONE_CPU_THROTTLE_RATE,
+  signIn,
+  throttleCpu,
+} from './browser.ts';
 import { median, verdict } from './stats.ts';
 import { PHONE, startStack, TABLET, type Stack } from '../tests/e2e/harness.ts';
 
@@ -200,16 +206,10 @@ const INSTRUMENT = `(() => {
   });
   observer.observe(document, { subtree: true, childList: true, characterData: true });
   // The answer has arrived once the exchange's body is read and decoded for the app.
-  const realJson = Response.prototype.json;
-  Response.prototype.json = function () {
-    const decoded = realJson.call(this);
-    if (!this.url.endsWith('/platform/exchange')) return decoded;
-    return decoded.then((outcome) => {
-      const total = /"TOTALMW":"([^"]*)"/.exec((outcome && outcome.text) || '');
-      if (total) pending = { shown: Number(total[1]).toFixed(2), arrived: performance.now() };
-      return outcome;
-    });
-  };
+  ${onExchangeAnswer(`(outcome) => {
+    const total = /"TOTALMW":"([^"]*)"/.exec((outcome && outcome.text) || '');
+    if (total) pending = { shown: Number(total[1]).toFixed(2), arrived: performance.now() };
+  }`)}
 })();`;
 
 /** Which scripts the sign-in page names and the menu loads, as Chromium fetched them. */
@@ -217,11 +217,7 @@ async function measureChartsChunk(stack: Stack): Promise<ChartsChunk> {
   const context = await stack.browser.newContext({ viewport: PHONE, deviceScaleFactor: 1 });
   try {
     const page = await context.newPage();
-    const loaded: string[] = [];
-    page.on('response', (response) => {
-      if (response.request().resourceType() === 'script')
-        loaded.push(new URL(response.url()).pathname);
-    });
+    const loaded = loadedScripts(page);
     const isCharts = (path: string) => /\/charts-[^/]*\.js$/.test(path);
     await page.goto(`${stack.url}/`);
     const html = await readFile(`${DIST_DIR}/index.html`, 'utf8');

@@ -19,6 +19,7 @@ import type { Page } from 'playwright-core';
 import { isEntryPoint } from '../server/entry.ts';
 import { listAnswer } from '../sim/wire.ts';
 import { PHONE, startStack, signInAsDemo, TABLET, type Stack } from '../tests/e2e/harness.ts';
+import { loadedScripts } from './browser.ts';
 import { median } from './stats.ts';
 import { expectMarker, PROBE_SCRIPT, readProbe } from './trend-probe.ts';
 import { AIR_INLET, COMPRESSOR, openTrendPage, type BenchScreen } from './trend-screens.ts';
@@ -202,11 +203,7 @@ async function measureChunks(stack: Stack): Promise<Chunks> {
   const context = await stack.browser.newContext({ viewport: PHONE, deviceScaleFactor: 1 });
   try {
     const page = await context.newPage();
-    const loaded: string[] = [];
-    page.on('response', (response) => {
-      if (response.request().resourceType() === 'script')
-        loaded.push(new URL(response.url()).pathname);
-    });
+    const loaded = loadedScripts(page);
     await page.goto(`${stack.url}/`);
     await page.getByLabel('User Name').waitFor();
     await page.waitForLoadState('networkidle');

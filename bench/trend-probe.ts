@@ -12,6 +12,7 @@
  *   its making until it is destroyed.
  */
 import type { Page } from 'playwright-core';
+import { onExchangeAnswer } from './browser.ts';
 
 export interface TrendProbe {
   /** Answer arrival to marker laid out, one per marked answer. */
@@ -80,17 +81,11 @@ export const PROBE_SCRIPT = `(() => {
     pending = undefined;
   });
   observer.observe(document, { subtree: true, childList: true, characterData: true });
-  const realJson = Response.prototype.json;
-  Response.prototype.json = function () {
-    const decoded = realJson.call(this);
-    if (!this.url.endsWith('/platform/exchange')) return decoded;
-    return decoded.then((outcome) => {
-      if (pending && outcome && typeof outcome.text === 'string' && outcome.text.includes(pending.needle)) {
-        pending.arrived = performance.now();
-      }
-      return outcome;
-    });
-  };
+  ${onExchangeAnswer(`(outcome) => {
+    if (pending && outcome && typeof outcome.text === 'string' && outcome.text.includes(pending.needle)) {
+      pending.arrived = performance.now();
+    }
+  }`)}
 })();`;
 
 export function readProbe(page: Page): Promise<TrendProbe> {

@@ -2,6 +2,7 @@ import type { CSSProperties } from 'react';
 import { asReceived } from '../road/displayText.ts';
 import { Tile } from '../ui/Tile.tsx';
 import { LabelledValue } from '../ui/trend/LabelledValue.tsx';
+import { VALUES_BOX_STYLE, VALUES_ROW_STYLE } from '../ui/trend/valuesLayout.ts';
 import type { CallData } from './record.ts';
 
 export const AIR_INLET_PICTURE = 'assets/images/air_inlet.png';
@@ -31,7 +32,7 @@ export function ValuesPage({ data, W, H }: { data: CallData; W: number; H: numbe
     </Tile>
   );
   return (
-    <div style={{ ...boxStyle, height: 0.6 * H }}>
+    <div style={{ ...VALUES_BOX_STYLE, height: 0.6 * H }}>
       <div style={rowStyle}>
         <div style={{ marginLeft: 20, marginTop: 2 }}>
           <div style={{ display: 'flex' }}>
@@ -52,16 +53,5 @@ export function ValuesPage({ data, W, H }: { data: CallData; W: number; H: numbe
   );
 }
 
-const boxStyle: CSSProperties = {
-  margin: 10,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-};
-
-const rowStyle: CSSProperties = {
-  flex: '1 1 0',
-  display: 'flex',
-  justifyContent: 'space-around',
-  alignItems: 'flex-end',
-};
+// Here the tiles and the picture line up at their lower edges.
+const rowStyle: CSSProperties = { ...VALUES_ROW_STYLE, alignItems: 'flex-end' };

@@ -3,6 +3,7 @@ import { ALERT_RED } from '../common/color.ts';
 import { twoDecimals } from '../road/displayText.ts';
 import { Tile } from '../ui/Tile.tsx';
 import { LabelledValue, TrendLabel, UNIT_FONT, VALUE_FONT } from '../ui/trend/LabelledValue.tsx';
+import { COLUMN_STYLE, VALUES_BOX_STYLE, VALUES_ROW_STYLE } from '../ui/trend/valuesLayout.ts';
 import { ValueRow } from '../ui/ValueBox.tsx';
 import type { CallData } from './record.ts';
 
@@ -45,13 +46,13 @@ export function ValuesPage({ data, W, H }: { data: CallData; W: number; H: numbe
     </Tile>
   );
   return (
-    <div style={{ ...boxStyle, height: 0.6 * H }}>
-      <div style={rowStyle}>
+    <div style={{ ...VALUES_BOX_STYLE, height: 0.6 * H }}>
+      <div style={VALUES_ROW_STYLE}>
         <Tile name="Compressor Inlet" style={{ ...evenStyle, width: 0.25 * W, height: 0.26 * H }}>
           {value('Compressor Inlet Temp', data.compressorInletTemperature, '   °C')}
           {value('Compressor Inlet Pressure', data.compressorInletPressure, 'kg/cm2')}
         </Tile>
-        <div style={columnStyle}>
+        <div style={COLUMN_STYLE}>
           <div style={{ display: 'flex' }}>
             {headline('Efficiency', data.efficiency, '%', 0.16)}
             {headline('Pressure Ratio', data.pressureRatio, '', 0.2)}
@@ -62,7 +63,7 @@ export function ValuesPage({ data, W, H }: { data: CallData; W: number; H: numbe
             style={{ width: 0.4 * W, height: 0.38 * H, marginTop: 0.05 * H, objectFit: 'fill' }}
           />
         </div>
-        <div style={columnStyle}>
+        <div style={COLUMN_STYLE}>
           <Tile
             name="Compressor Outlet"
             borderColor={ALERT_RED}
@@ -87,26 +88,6 @@ export function ValuesPage({ data, W, H }: { data: CallData; W: number; H: numbe
     </div>
   );
 }
-
-const boxStyle: CSSProperties = {
-  margin: 10,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-};
-
-const rowStyle: CSSProperties = {
-  flex: '1 1 0',
-  display: 'flex',
-  justifyContent: 'space-around',
-  alignItems: 'center',
-};
-
-const columnStyle: CSSProperties = {
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-};
 
 // Two values one above the other, spaced evenly over the tile's height.
 const evenStyle: CSSProperties = { justifyContent: 'space-evenly' };

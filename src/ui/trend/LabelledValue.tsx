@@ -2,6 +2,7 @@ import type { CSSProperties } from 'react';
 import { Global } from '../../common/Global.ts';
 import { css } from '../../common/color.ts';
 import { ValueRow, type ValueRowProps } from '../ValueBox.tsx';
+import { COLUMN_STYLE } from './valuesLayout.ts';
 
 /**
  * One value of a trend screen's values page: its label (Roboto 500) above a centred row of its
@@ -24,7 +25,7 @@ export function LabelledValue({
   ...row
 }: LabelledValueProps) {
   return (
-    <div style={{ ...columnStyle, ...style }}>
+    <div style={{ ...COLUMN_STYLE, ...style }}>
       <TrendLabel text={label} size={labelSize} color={labelColor} />
       <ValueRow {...row} font={VALUE_FONT} unitFont={UNIT_FONT} />
     </div>
@@ -46,12 +47,6 @@ export function TrendLabel({
 
 export const VALUE_FONT = { fontFamily: 'Roboto', fontWeight: 500 };
 export const UNIT_FONT = { fontFamily: 'Roboto', fontWeight: 400, color: 0xff000000 };
-
-const columnStyle: CSSProperties = {
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-};
 
 const labelStyle: CSSProperties = {
   fontFamily: 'Roboto',
