@@ -1,6 +1,7 @@
 /**
  * Gzip size of the JavaScript and CSS that each route of the built client loads, measured in
- * Chromium: every script and style sheet the page fetched until the route stands.
+ * Chromium: every script and style sheet the page asked for until the route stands. What the
+ * page then fetches ahead while idle (the next screens' code) is reported apart.
  */
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
@@ -37,31 +38,54 @@ const ROUTES: Route[] = [
       await page.getByRole('button', { name: 'GT1' }).waitFor();
     },
   },
+  {
+    name: 'menu + air inlet',
+    signedIn: true,
+    reach: async (page) => {
+      await page.getByRole('button', { name: /Air Inlet Filter/ }).click();
+      await page.getByRole('button', { name: 'GT1' }).waitFor();
+    },
+  },
 ];
 
 async function measure(
   stack: Stack,
   route: Route,
-): Promise<{ kb: number; files: number } | string> {
+): Promise<{ kb: number; files: number; aheadKb: number } | string> {
   const { page, close } = await openApp(stack, { viewport: PHONE, signedIn: route.signedIn });
-  const bodies: Promise<Buffer | undefined>[] = [];
-  page.on('response', (response) => {
-    const type = response.request().resourceType();
-    if (type === 'script' || type === 'stylesheet')
-      bodies.push(response.body().catch(() => undefined));
+  const needed: Promise<Buffer | undefined>[] = [];
+  const ahead: Promise<Buffer | undefined>[] = [];
+  let standing = false;
+  page.on('request', (request) => {
+    const type = request.resourceType();
+    if (type !== 'script' && type !== 'stylesheet') return;
+    const body = request
+      .response()
+      .then((response) => response?.body())
+      .catch(() => undefined);
+    (standing ? ahead : needed).push(body);
   });
   try {
     await page.reload();
     await route.reach(page);
+    standing = true;
     await page.waitForLoadState('networkidle');
   } catch (error) {
     await close();
     return `not reached (${error instanceof Error ? error.message.split('\n')[0] : String(error)})`;
   }
-  const loaded = (await Promise.all(bodies)).filter((b): b is Buffer => b !== undefined);
+  const loaded = await gzipBodies(needed);
+  const fetchedAhead = await gzipBodies(ahead);
   await close();
+  return { kb: loaded.bytes / 1024, files: loaded.files, aheadKb: fetchedAhead.bytes / 1024 };
+}
+
+async function gzipBodies(
+  bodies: Promise<Buffer | undefined>[],
+): Promise<{ bytes: number; files: number }> {
+  const loaded = (await Promise.all(bodies)).filter((b): b is Buffer => b !== undefined);
   const bytes = loaded.reduce((sum, body) => sum + gzipSync(body, { level: 9 }).length, 0);
-  return { kb: bytes / 1024, files: loaded.length };
+  return { bytes, files: loaded.length };
 }
 
 export async function runBundleBench(): Promise<void> {
@@ -78,7 +102,8 @@ export async function runBundleBench(): Promise<void> {
           ? ''
           : ` (goal <= ${route.budgetKb} KB${result.kb <= route.budgetKb ? '' : ', OVER'})`;
       console.log(
-        `route ${route.name}: ${result.kb.toFixed(1)} KB gzip of JS and CSS in ${result.files} files${goal}`,
+        `route ${route.name}: ${result.kb.toFixed(1)} KB gzip of JS and CSS in ${result.files} files${goal}` +
+          `, then ${result.aheadKb.toFixed(1)} KB fetched ahead while idle`,
       );
     }
   } finally {

@@ -80,7 +80,7 @@ export async function startBenchServer(
 }
 
 /** The first capture of the pattern in the child's output, once it has printed it. */
-function announced(child: ChildProcess, pattern: RegExp): Promise<string> {
+export function announced(child: ChildProcess, pattern: RegExp): Promise<string> {
   return new Promise((resolve, reject) => {
     let output = '';
     const timer = setTimeout(
@@ -102,7 +102,7 @@ function announced(child: ChildProcess, pattern: RegExp): Promise<string> {
   });
 }
 
-function stopChild(child: ChildProcess): Promise<void> {
+export function stopChild(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => {
     child.once('exit', () => resolve());

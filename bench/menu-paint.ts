@@ -16,12 +16,14 @@ import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { objectAnswer } from '../sim/wire.ts';
 import {
-  PHONE,
-  startStack,
-  STORED_USERNAME_KEY,
-  TABLET,
-  type Stack,
-} from '../tests/e2e/harness.ts';
+  loadedScripts,
+  onExchangeAnswer,
+  PHONE_CPU_THROTTLE_RATE,
+  signIn,
+  throttleCpu,
+} from './browser.ts';
+import { median, verdict } from './stats.ts';
+import { PHONE, startStack, TABLET, type Stack } from '../tests/e2e/harness.ts';
 
 const SAMPLES = 40;
 const WARM_UP = 4;
@@ -32,7 +34,6 @@ const ANSWER_DELAY_MS = 100;
 const SAMPLE_TIMEOUT_MS = 5_000;
 const GOAL_MS = 2;
 const THROTTLED_GOAL_MS = 8;
-const THROTTLE_RATE = 4;
 const DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url));
 
 export interface PaintResult {
@@ -43,10 +44,15 @@ export interface PaintResult {
   goalMs: number;
 }
 
-/** Where the chart module's chunk loads: with the menu, and never with the sign-in page. */
+/**
+ * Where the chart module's chunk loads: never in the sign-in page's own load (the scripts its
+ * HTML names), and by the time the menu draws its chart; while the sign-in page waits for the
+ * user, it may load ahead of the tap.
+ */
 export interface ChartsChunk {
   gzipBytes: number;
   onSignIn: boolean;
+  beforeTap: boolean;
   onMenu: boolean;
 }
 
@@ -68,32 +74,8 @@ export async function runMenuPaintBench(
   };
   try {
     const charts = await measureChartsChunk(stack);
-    const paint: PaintResult[] = [];
-    let answerNumber = 0;
-    for (const { layout, viewport } of [
-      { layout: 'phone', viewport: PHONE },
-      { layout: 'tablet', viewport: TABLET },
-    ]) {
-      for (const throttle of [1, THROTTLE_RATE]) {
-        stack.fake.reset();
-        // Enough answers for every request of the run, refresh ticks included (the fake
-        // repeats its last answer, which would show no change).
-        const answers = Array.from({ length: 2 * (WARM_UP + SAMPLES) + 10 }, () =>
-          benchAnswer(answerNumber++),
-        );
-        stack.fake.answer('GetDataMenu', ...answers);
-        const times = await measurePaint(stack, viewport, throttle);
-        const result: PaintResult = {
-          layout,
-          throttle,
-          medianMs: median(times),
-          samples: times.length,
-          goalMs: throttle === 1 ? GOAL_MS : THROTTLED_GOAL_MS,
-        };
-        paint.push(result);
-        say(paintLine(result));
-      }
-    }
+    const paint = await measureMenuPaint(stack, [1, PHONE_CPU_THROTTLE_RATE]);
+    for (const result of paint) say(paintLine(result));
     say(chartsLine(charts));
     const withinGoals =
       paint.every((p) => p.medianMs <= p.goalMs) && charts.onMenu && !charts.onSignIn;
@@ -101,6 +83,38 @@ export async function runMenuPaintBench(
   } finally {
     await stack.close();
   }
+}
+
+/** The menu's paint time on both layouts at each CPU throttle rate. */
+export async function measureMenuPaint(
+  stack: Stack,
+  throttles: readonly number[],
+): Promise<PaintResult[]> {
+  const paint: PaintResult[] = [];
+  let answerNumber = 0;
+  for (const { layout, viewport } of [
+    { layout: 'phone', viewport: PHONE },
+    { layout: 'tablet', viewport: TABLET },
+  ]) {
+    for (const throttle of throttles) {
+      stack.fake.reset();
+      // Enough answers for every request of the run, refresh ticks included (the fake
+      // repeats its last answer, which would show no change).
+      const answers = Array.from({ length: 2 * (WARM_UP + SAMPLES) + 10 }, () =>
+        benchAnswer(answerNumber++),
+      );
+      stack.fake.answer('GetDataMenu', ...answers);
+      const times = await measurePaint(stack, viewport, throttle);
+      paint.push({
+        layout,
+        throttle,
+        medianMs: median(times),
+        samples: times.length,
+        goalMs: throttle === 1 ? GOAL_MS : THROTTLED_GOAL_MS,
+      });
+    }
+  }
+  return paint;
 }
 
 /** An answer whose total differs from every other answer's, so each arrival shows. */
@@ -130,14 +144,12 @@ async function measurePaint(
   try {
     const page = await context.newPage();
     await page.addInitScript(INSTRUMENT);
-    await page.goto(`${stack.url}/platform/app-info`);
-    await page.evaluate((key) => localStorage.setItem(key, 'bench'), STORED_USERNAME_KEY);
     await page.goto(`${stack.url}/`);
+    await signIn(page);
     const logout = page.getByRole('button', { name: 'Logout' });
-    await logout.waitFor({ timeout: SAMPLE_TIMEOUT_MS });
     await page.locator('canvas[role="img"]').waitFor({ timeout: SAMPLE_TIMEOUT_MS });
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    await throttleCpu(cdp, throttle);
 
     // Each opening of the log-out dialog builds the menu once: one request, one answer.
     const times: number[] = [];
@@ -160,7 +172,7 @@ async function measurePaint(
         if (last !== undefined) times.push(last);
       }
     }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await throttleCpu(cdp, 1);
     return times;
   } finally {
     await context.close();
@@ -194,68 +206,52 @@ const INSTRUMENT = `(() => {
   });
   observer.observe(document, { subtree: true, childList: true, characterData: true });
   // The answer has arrived once the exchange's body is read and decoded for the app.
-  const realJson = Response.prototype.json;
-  Response.prototype.json = function () {
-    const decoded = realJson.call(this);
-    if (!this.url.endsWith('/platform/exchange')) return decoded;
-    return decoded.then((outcome) => {
-      const total = /"TOTALMW":"([^"]*)"/.exec((outcome && outcome.text) || '');
-      if (total) pending = { shown: Number(total[1]).toFixed(2), arrived: performance.now() };
-      return outcome;
-    });
-  };
+  ${onExchangeAnswer(`(outcome) => {
+    const total = /"TOTALMW":"([^"]*)"/.exec((outcome && outcome.text) || '');
+    if (total) pending = { shown: Number(total[1]).toFixed(2), arrived: performance.now() };
+  }`)}
 })();`;
 
-/** Which scripts the sign-in page and the menu load, as Chromium fetched them. */
+/** Which scripts the sign-in page names and the menu loads, as Chromium fetched them. */
 async function measureChartsChunk(stack: Stack): Promise<ChartsChunk> {
   const context = await stack.browser.newContext({ viewport: PHONE, deviceScaleFactor: 1 });
   try {
     const page = await context.newPage();
-    const loaded: string[] = [];
-    page.on('response', (response) => {
-      if (response.request().resourceType() === 'script')
-        loaded.push(new URL(response.url()).pathname);
-    });
+    const loaded = loadedScripts(page);
     const isCharts = (path: string) => /\/charts-[^/]*\.js$/.test(path);
     await page.goto(`${stack.url}/`);
+    const html = await readFile(`${DIST_DIR}/index.html`, 'utf8');
+    const onSignIn = [...html.matchAll(/(?:src|href)="([^"]+)"/g)].some((m) =>
+      isCharts(m[1] ?? ''),
+    );
     await page.getByLabel('User Name').waitFor();
     await page.waitForLoadState('networkidle');
-    const onSignIn = loaded.some(isCharts);
+    const beforeTap = loaded.some(isCharts);
 
-    await page.evaluate((key) => localStorage.setItem(key, 'bench'), STORED_USERNAME_KEY);
-    loaded.length = 0;
-    await page.reload();
+    await signIn(page);
     await page.locator('canvas[role="img"]').waitFor({ timeout: SAMPLE_TIMEOUT_MS });
     const chunk = loaded.find(isCharts);
     const gzipBytes = chunk ? gzipSync(await readFile(`${DIST_DIR}${chunk}`)).byteLength : 0;
-    return { gzipBytes, onSignIn, onMenu: chunk !== undefined };
+    return { gzipBytes, onSignIn, beforeTap, onMenu: chunk !== undefined };
   } finally {
     await context.close();
   }
 }
 
-export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  if (sorted.length === 0) return Number.NaN;
-  return sorted.length % 2 === 1
-    ? (sorted[middle] ?? Number.NaN)
-    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-}
-
-function paintLine(result: PaintResult): string {
+export function paintLine(result: PaintResult): string {
   const throttle = result.throttle === 1 ? '' : `, ${result.throttle}× CPU throttle`;
-  const verdict = result.medianMs <= result.goalMs ? 'ok' : 'OVER GOAL';
   return (
     `menu answer to painted figures (${result.layout}${throttle}): median ` +
     `${result.medianMs.toFixed(2)} ms over ${result.samples} answers ` +
-    `(goal ≤ ${result.goalMs} ms) ${verdict}`
+    `(goal ≤ ${result.goalMs} ms) ${verdict(result.medianMs, result.goalMs)}`
   );
 }
 
 function chartsLine(charts: ChartsChunk): string {
   const kb = (charts.gzipBytes / 1024).toFixed(1);
-  const where = `loaded with the menu: ${charts.onMenu}, with the sign-in page: ${charts.onSignIn}`;
+  const where =
+    `in the sign-in page's own load: ${charts.onSignIn}, ahead of the Login tap: ` +
+    `${charts.beforeTap}, there for the menu: ${charts.onMenu}`;
   return `menu charts chunk: ${kb} KB gzip, ${where} ${charts.onMenu && !charts.onSignIn ? 'ok' : 'WRONG ROUTE'}`;
 }
 

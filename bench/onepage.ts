@@ -10,12 +10,12 @@
  * is shown beside it. Every answer changes all 42 values; in one case it also turns every
  * unit the other way. Buttons are pressed without a mouse pointer, as on a phone.
  */
-import { fileURLToPath } from 'node:url';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { objectAnswer } from '../sim/wire.ts';
 import { CallData } from '../src/onepage/record.ts';
+import { isEntryPoint } from '../server/entry.ts';
 import { PHONE, signInAsDemo, startStack, TABLET, type Stack } from '../tests/e2e/harness.ts';
-import { median } from './menu-paint.ts';
+import { PHONE_CPU_THROTTLE_RATE, throttleCpu } from './browser.ts';
 import {
   paintProbeScript,
   probeDrawings,
@@ -24,6 +24,7 @@ import {
   type PaintProbe,
   type PaintSample,
 } from './paint-probe.ts';
+import { median, verdict } from './stats.ts';
 
 const SAMPLES = 30;
 const WARM_UP = 4;
@@ -32,7 +33,6 @@ const ANSWER_DELAY_MS = 100;
 const SAMPLE_TIMEOUT_MS = 5_000;
 const GOAL_MS = 2;
 const THROTTLED_GOAL_MS = 8;
-const THROTTLE_RATE = 4;
 const PERIOD_MS = 5_000;
 const LAZY_REVEAL_MS = 1_000;
 const HEAP_WARM_UP_CYCLES = 1_000;
@@ -84,7 +84,7 @@ export async function runOnePageBench(
       { layout: 'tablet', viewport: TABLET },
     ]) {
       for (const mode of MODES) {
-        for (const throttle of [1, THROTTLE_RATE]) {
+        for (const throttle of [1, PHONE_CPU_THROTTLE_RATE]) {
           stack.fake.reset();
           // One answer for every request of the run, refresh ticks included.
           stack.fake.answer(
@@ -154,7 +154,7 @@ async function measurePaint(
     await openOnePage(page);
     await page.getByTestId('diagram').waitFor({ timeout: SAMPLE_TIMEOUT_MS });
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    await throttleCpu(cdp, throttle);
 
     const samples: PaintSample[] = [];
     for (let i = 0; i < WARM_UP + SAMPLES; i++) {
@@ -168,7 +168,7 @@ async function measurePaint(
       const sample = await waitForSample(page, PROBE, before, SAMPLE_TIMEOUT_MS);
       if (i >= WARM_UP) samples.push(sample);
     }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await throttleCpu(cdp, 1);
     return samples;
   } finally {
     await context.close();
@@ -258,25 +258,23 @@ const PROBE: PaintProbe = {
 
 function paintLine(result: PaintResult): string {
   const throttle = result.throttle === 1 ? '' : `, ${result.throttle}× CPU throttle`;
-  const verdict = result.medianMs <= result.goalMs ? 'ok' : 'OVER GOAL';
   return (
     `one-page answer to painted diagram (${result.mode}, ${result.layout}${throttle}): median ` +
     `${result.medianMs.toFixed(2)} ms (laid out ${result.laidOutMedianMs.toFixed(2)} ms) ` +
     `over ${result.samples} answers ` +
-    `(goal ≤ ${result.goalMs} ms) ${verdict}`
+    `(goal ≤ ${result.goalMs} ms) ${verdict(result.medianMs, result.goalMs)}`
   );
 }
 
 function heapLine(growth: number): string {
   const mb = (growth / (1024 * 1024)).toFixed(3);
-  const verdict = growth <= HEAP_GOAL_BYTES ? 'ok' : 'OVER GOAL';
   return (
     `one-page JS heap after GC: grows ${mb} MB over ${HEAP_CYCLES} cycles of ${PERIOD_MS / 1000} s ` +
-    `after ${HEAP_WARM_UP_CYCLES} (goal ≤ 0.5 MB) ${verdict}`
+    `after ${HEAP_WARM_UP_CYCLES} (goal ≤ 0.5 MB) ${verdict(growth, HEAP_GOAL_BYTES)}`
   );
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+if (isEntryPoint(import.meta.url)) {
   const result = await runOnePageBench();
   process.exitCode = result.withinGoals ? 0 : 1;
 }

@@ -10,6 +10,7 @@
  * `paintedMs`. The wait for the display's next frame is left out: it is idle time, not work.
  */
 import type { Page } from 'playwright-core';
+import { onExchangeAnswer } from './browser.ts';
 
 export interface PaintProbe {
   /** The window property that the probe keeps its figures in. */
@@ -71,17 +72,11 @@ export function paintProbeScript(
     });
   });
   observer.observe(document, { subtree: true, childList: true, characterData: true });
-  const realJson = Response.prototype.json;
-  Response.prototype.json = function () {
-    const decoded = realJson.call(this);
-    if (!this.url.endsWith('/platform/exchange')) return decoded;
-    return decoded.then((outcome) => {
-      const text = (outcome && outcome.text) || '';
-      const shown = ${probe.expected};
-      if (shown !== undefined) pending.push({ shown, arrived: performance.now() });
-      return outcome;
-    });
-  };
+  ${onExchangeAnswer(`(outcome) => {
+    const text = (outcome && outcome.text) || '';
+    const shown = ${probe.expected};
+    if (shown !== undefined) pending.push({ shown, arrived: performance.now() });
+  }`)}
 })();`;
 }
 

@@ -6,9 +6,9 @@
  */
 import { readFileSync } from 'node:fs';
 import { Pool } from 'undici';
-import { SERVICE_PATH } from '../contract/service.ts';
 import type { TestCertificates } from '../sim/certs.ts';
 import { startBenchServer } from './children.ts';
+import { menuExchange } from './exchange.ts';
 import { benchSession } from './sign-in.ts';
 
 export const LOAD_CONCURRENCY = 32;
@@ -40,18 +40,7 @@ export async function measureThroughput(
       keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
     });
     const cookie = await benchSession(url, pool);
-    const body = JSON.stringify({ url: `https://${fakeHost}${SERVICE_PATH}GetDataMenu`, form: {} });
-    const post = async (): Promise<void> => {
-      const answer = await pool.request({
-        path: '/platform/exchange',
-        method: 'POST',
-        headers: { 'content-type': 'application/json', cookie },
-        body,
-      });
-      const outcome = (await answer.body.json()) as { outcome?: string };
-      if (outcome.outcome !== 'answer')
-        throw new Error(`relay answered ${JSON.stringify(outcome)}`);
-    };
+    const post = menuExchange(pool, fakeHost, cookie);
     try {
       await load(post, LOAD_WARM_UP_MS, LOAD_MAX_REQUESTS_PER_RUN);
       const runs: LoadRun[] = [];

@@ -17,6 +17,7 @@ import { loadSettings } from '../server/settings.ts';
 import { makeCertificates, type TestCertificates } from '../sim/certs.ts';
 import { startFakeService } from '../sim/fake.ts';
 import { BENCH_MENU_ANSWER } from './fake-process.ts';
+import { median } from './stats.ts';
 import { LOAD_CONCURRENCY, measureThroughput, type LoadRun } from './relay-load.ts';
 import { benchSession, writeBenchCredentials } from './sign-in.ts';
 
@@ -197,14 +198,6 @@ async function startBareServer(json: string): Promise<{ url: string; close(): Pr
         server.closeAllConnections();
       }),
   };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[middle] ?? NaN)
-    : ((sorted[middle - 1] ?? NaN) + (sorted[middle] ?? NaN)) / 2;
 }
 
 if (isEntryPoint(import.meta.url)) {

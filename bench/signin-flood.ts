@@ -7,11 +7,12 @@
  */
 import { rm } from 'node:fs/promises';
 import { Pool } from 'undici';
-import { SERVICE_PATH } from '../contract/service.ts';
 import { isEntryPoint } from '../server/entry.ts';
 import { makeCertificates } from '../sim/certs.ts';
 import { startBenchServer } from './children.ts';
+import { menuExchange } from './exchange.ts';
 import { BENCH_USER, benchSession } from './sign-in.ts';
+import { median } from './stats.ts';
 
 const FLOOD_CLIENTS = 48;
 const WARM_UP_EXCHANGES = 200;
@@ -41,21 +42,10 @@ export async function runSignInFloodBench(
   });
   try {
     const cookie = await benchSession(bench.url, exchanges);
-    const body = JSON.stringify({
-      url: `https://${bench.fakeHost}${SERVICE_PATH}GetDataMenu`,
-      form: {},
-    });
+    const post = menuExchange(exchanges, bench.fakeHost, cookie);
     const exchange = async (): Promise<number> => {
       const start = performance.now();
-      const answer = await exchanges.request({
-        path: '/platform/exchange',
-        method: 'POST',
-        headers: { 'content-type': 'application/json', cookie },
-        body,
-      });
-      const outcome = (await answer.body.json()) as { outcome?: string };
-      if (outcome.outcome !== 'answer')
-        throw new Error(`relay answered ${JSON.stringify(outcome)}`);
+      await post();
       return performance.now() - start;
     };
     const series = async (count: number): Promise<number[]> => {
@@ -107,14 +97,6 @@ export async function runSignInFloodBench(
     await bench.stop();
     await rm(certificates.dir, { recursive: true, force: true });
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[middle] ?? NaN)
-    : ((sorted[middle - 1] ?? NaN) + (sorted[middle] ?? NaN)) / 2;
 }
 
 if (isEntryPoint(import.meta.url)) {

@@ -75,7 +75,10 @@ describe('sessions', () => {
   it.each([
     { title: 'no cookie', change: () => undefined },
     { title: 'an empty value', change: () => '' },
-    { title: 'a changed id', change: (v: string) => `A${v.slice(1)}` },
+    {
+      title: 'a changed id',
+      change: (v: string) => `${v.startsWith('A') ? 'B' : 'A'}${v.slice(1)}`,
+    },
     {
       title: 'a later issue time',
       change: (v: string) => v.replace(/\.(\d+)\./, (_, t: string) => `.${Number(t) + 3600}.`),

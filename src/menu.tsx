@@ -79,19 +79,19 @@ export const pageButtons: readonly PageButton[] = [
     image: 'assets/images/btn_air_inlet.png',
     tabletLabel: 'Air Inlet Filter\nDifferential Pressure',
     phoneLabel: 'Air Inlet Filter\nDifferential Pressure',
-    opens: undefined, // attached when the page exists
+    opens: lazyPage(async () => (await import('./airinlet.tsx')).AirInlet),
   },
   {
     image: 'assets/images/btn_emission.png',
     tabletLabel: 'Emission and\nHRSG',
     phoneLabel: 'Emission and\nHRSG',
-    opens: undefined, // attached when the page exists
+    opens: lazyPage(async () => (await import('./emission.tsx')).Emission),
   },
   {
     image: 'assets/images/btn_compressor.png',
     tabletLabel: 'Compressor\nEfficiency',
     phoneLabel: 'Compressor\nEfficiency',
-    opens: undefined, // attached when the page exists
+    opens: lazyPage(async () => (await import('./compressor.tsx')).Compressor),
   },
 ];
 

@@ -11,11 +11,25 @@ import { css, PRIMARY_BLUE } from '../common/color.ts';
 
 export const TOGGLE_BLUE = PRIMARY_BLUE;
 
+/** Fill colour (ARGB) of a choice's button: blue when its flag is set, white otherwise. */
+export function _setButtonStatus(flag: boolean): number {
+  return flag ? TOGGLE_BLUE : WHITE;
+}
+
+/** Label colour (ARGB) of a choice's button: white when its flag is set, blue otherwise. */
+export function _setTextButtonStatus(flag: boolean): number {
+  return flag ? WHITE : TOGGLE_BLUE;
+}
+
 /** The fill and label colours of a toggle button in the given state. */
 export function toggleColors(selected: boolean): { background: string; color: string } {
-  const blue = css(TOGGLE_BLUE);
-  return selected ? { background: blue, color: '#fff' } : { background: '#fff', color: blue };
+  return {
+    background: css(_setButtonStatus(selected)),
+    color: css(_setTextButtonStatus(selected)),
+  };
 }
+
+const WHITE = 0xffffffff;
 
 export function ToggleButton({
   selected,

@@ -43,8 +43,8 @@ describe('the unit selector bar', () => {
     for (const b of buttons) {
       const selected = b.textContent === 'GT4';
       expect(b.getAttribute('aria-pressed')).toBe(String(selected));
-      expect(b.style.background).toBe(selected ? 'rgb(33, 150, 243)' : '#fff');
-      expect(b.style.color).toBe(selected ? '#fff' : 'rgb(33, 150, 243)');
+      expect(b.style.background).toBe(selected ? 'rgb(33, 150, 243)' : 'rgb(255, 255, 255)');
+      expect(b.style.color).toBe(selected ? 'rgb(255, 255, 255)' : 'rgb(33, 150, 243)');
       expect(b.style.border).toBe('1px solid rgb(33, 150, 243)');
     }
   });

@@ -39,6 +39,13 @@ export interface ValueBoxProps {
   contained?: boolean;
   /** The element that holds the text. */
   ref?: Ref<HTMLDivElement>;
+  /** The text's family and weight where a screen sets them. */
+  font?: TextFont;
+}
+
+export interface TextFont {
+  fontFamily?: string;
+  fontWeight?: number;
 }
 
 /**
@@ -59,6 +66,7 @@ export function ValueBox({
   style,
   contained = false,
   ref,
+  font,
 }: ValueBoxProps) {
   // The same style objects from one text to the next, so that a new text is all that React
   // compares and writes.
@@ -77,8 +85,9 @@ export function ValueBox({
       paddingRight: insetRight,
       border: `${BORDER_WIDTH_PX}px solid ${css(borderColor)}`,
       borderRadius: radius,
+      ...font,
     }),
-    [contained, width, height, fontSize, insetRight, borderColor, radius],
+    [contained, width, height, fontSize, insetRight, borderColor, radius, font],
   );
   return (
     <div style={slot}>
@@ -94,6 +103,8 @@ export interface ValueRowProps extends ValueBoxProps {
   unitSize: number;
   unitMarginLeft?: number;
   unitMarginTop?: number;
+  /** The unit text's family and weight, and its ARGB colour, where a screen sets them. */
+  unitFont?: TextFont & { color?: number };
 }
 
 export function ValueRow({
@@ -101,6 +112,7 @@ export function ValueRow({
   unitSize,
   unitMarginLeft = 0,
   unitMarginTop = 0,
+  unitFont,
   ...box
 }: ValueRowProps) {
   return (
@@ -112,6 +124,9 @@ export function ValueRow({
           fontSize: unitSize,
           marginLeft: unitMarginLeft,
           marginTop: unitMarginTop,
+          fontFamily: unitFont?.fontFamily,
+          fontWeight: unitFont?.fontWeight,
+          color: unitFont?.color === undefined ? unitStyle.color : css(unitFont.color),
         }}
       >
         {unit}
@@ -127,7 +142,8 @@ const containedStyle: CSSProperties = { contain: 'strict' };
 const boxStyle: CSSProperties = {
   boxSizing: 'border-box',
   overflow: 'hidden',
-  whiteSpace: 'nowrap',
+  // A text shows as received, blanks and all.
+  whiteSpace: 'pre',
   textAlign: 'right',
   lineHeight: LINE_HEIGHT,
   background: '#000',
@@ -138,7 +154,8 @@ const rowStyle: CSSProperties = { display: 'flex', alignItems: 'center' };
 
 const unitStyle: CSSProperties = {
   flex: 'none',
-  whiteSpace: 'nowrap',
+  // Units keep their leading blanks ("   °C").
+  whiteSpace: 'pre',
   color: 'rgba(0, 0, 0, 0.87)',
   lineHeight: LINE_HEIGHT,
 };

@@ -183,6 +183,23 @@ export async function signInAsDemo(page: Page): Promise<void> {
   await page.evaluate((key) => localStorage.setItem(key, 'demo'), STORED_USERNAME_KEY);
 }
 
+/** The user the browser's preferences store remembers, or null. */
+export function storedUser(page: Page): Promise<string | null> {
+  return page.evaluate((key) => localStorage.getItem(key), STORED_USERNAME_KEY);
+}
+
+/** Types a user name and password into the sign-in page, without sending them. */
+export async function fillSignIn(page: Page, username: string, password: string): Promise<void> {
+  await page.getByLabel('User Name').fill(username);
+  await page.getByLabel('Password').fill(password);
+}
+
+/** Signs in as the demo user by typing into the sign-in page and pressing its button. */
+export async function signInThroughThePage(page: Page): Promise<void> {
+  await fillSignIn(page, DEMO_SIGN_IN.username, DEMO_SIGN_IN.password);
+  await page.getByRole('button', { name: 'Login' }).click();
+}
+
 /** Whether the page has gone back past the app, to the page visited before it. */
 export function leftApp(page: Page): boolean {
   return new URL(page.url()).pathname === '/platform/app-info';

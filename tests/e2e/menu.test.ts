@@ -6,8 +6,9 @@ import {
   openApp,
   PHONE,
   requestsOf,
-  STORED_USERNAME_KEY,
+  signInThroughThePage,
   stackForThisFile,
+  storedUser,
   TABLET,
 } from './harness.ts';
 
@@ -32,8 +33,6 @@ beforeEach(() => {
 });
 
 const menuRequests = () => requestsOf(stack, 'GetDataMenu').length;
-const storedUser = (page: Page) =>
-  page.evaluate((key) => localStorage.getItem(key), STORED_USERNAME_KEY);
 const chart = (page: Page) => page.locator('canvas[role="img"]');
 const logOutDialog = (page: Page) => page.getByRole('alertdialog', { name: 'Log out' });
 
@@ -191,9 +190,7 @@ describe('log-out', () => {
   it('signs in again on the outer stack: a new menu, and back from it leaves the app', async () => {
     const { page, close } = await openDialog();
     await page.getByRole('button', { name: 'Continue' }).click();
-    await page.getByLabel('User Name').fill('demo');
-    await page.getByLabel('Password').fill('demo');
-    await page.getByRole('button', { name: 'Login' }).click();
+    await signInThroughThePage(page);
     await page.getByRole('button', { name: 'Logout' }).waitFor();
     expect(await storedUser(page)).toBe('demo');
     await page.goBack();

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { objectAnswer } from '../../sim/wire.ts';
-import { openApp, PHONE, stackForThisFile, TABLET } from './harness.ts';
+import { openApp, PHONE, signInThroughThePage, stackForThisFile, TABLET } from './harness.ts';
 
 const stack = stackForThisFile();
 beforeEach(() => {
@@ -35,9 +35,7 @@ describe.each([
     // page) would never show: the menu shows, and fetches no code of its own.
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 60_000);
     const before = chunks.length;
-    await page.getByLabel('User Name').fill('demo');
-    await page.getByLabel('Password').fill('demo');
-    await page.getByRole('button', { name: 'Login' }).click();
+    await signInThroughThePage(page);
     await page.getByRole('button', { name: 'Logout' }).waitFor({ timeout: 5_000 });
     expect(await page.locator('canvas[role="img"]').count()).toBe(1);
     expect(chunks.slice(before)).not.toContain('menu');

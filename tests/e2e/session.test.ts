@@ -3,19 +3,17 @@ import { describe, expect, it } from 'vitest';
 import { objectAnswer } from '../../sim/wire.ts';
 import {
   cspViolations,
-  DEMO_SIGN_IN,
   openApp,
   PHONE,
   requestsOf,
+  signInThroughThePage,
   STORED_USERNAME_KEY,
   stackForThisFile,
+  storedUser,
   TABLET,
 } from './harness.ts';
 
 const stack = stackForThisFile();
-
-const storedUser = (page: Page) =>
-  page.evaluate((key) => localStorage.getItem(key), STORED_USERNAME_KEY);
 
 /** What the exchange answers this page now, with whatever cookie the browser holds. */
 const exchangeStatus = (page: Page, url: string) =>
@@ -27,12 +25,6 @@ const exchangeStatus = (page: Page, url: string) =>
     });
     return response.status;
   }, url);
-
-async function signInThroughThePage(page: Page) {
-  await page.getByLabel('User Name').fill(DEMO_SIGN_IN.username);
-  await page.getByLabel('Password').fill(DEMO_SIGN_IN.password);
-  await page.getByRole('button', { name: 'Login' }).click();
-}
 
 describe.each([
   { layout: 'phone', viewport: PHONE },

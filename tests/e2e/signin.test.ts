@@ -1,24 +1,17 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
+  fillSignIn,
   leftApp,
   openApp,
   PHONE,
   requestsOf,
-  STORED_USERNAME_KEY,
   stackForThisFile,
+  storedUser,
   TABLET,
 } from './harness.ts';
 
 const stack = stackForThisFile();
-
-const storedUser = (page: Page) =>
-  page.evaluate((key) => localStorage.getItem(key), STORED_USERNAME_KEY);
-
-async function fill(page: Page, username: string, password: string) {
-  await page.getByLabel('User Name').fill(username);
-  await page.getByLabel('Password').fill(password);
-}
 
 const errorDialog = (page: Page) => page.getByRole('alertdialog', { name: 'Error' });
 
@@ -50,7 +43,7 @@ describe.each([
     { title: 'empty fields', username: '', password: '' },
   ])('refuses $title with the error dialog and nothing else', async ({ username, password }) => {
     const { page, close } = await openApp(stack, { viewport });
-    await fill(page, username, password);
+    await fillSignIn(page, username, password);
     await page.getByRole('button', { name: 'Login' }).click();
     const dialog = errorDialog(page);
     await dialog.waitFor();
@@ -70,7 +63,7 @@ describe.each([
     { way: 'Escape', dismiss: (page: Page) => page.keyboard.press('Escape') },
   ])('returns from the error dialog by $way with both texts unchanged', async ({ dismiss }) => {
     const { page, close } = await openApp(stack, { viewport });
-    await fill(page, 'demo', 'wrong');
+    await fillSignIn(page, 'demo', 'wrong');
     await page.getByRole('button', { name: 'Login' }).click();
     await errorDialog(page).waitFor();
     await dismiss(page);
@@ -99,7 +92,7 @@ describe.each([
     },
   ])('takes Enter in the password field as the Login button: $opens', async (entry) => {
     const { page, close } = await openApp(stack, { viewport });
-    await fill(page, 'user', entry.password);
+    await fillSignIn(page, 'user', entry.password);
     await page.getByLabel('Password').press('Enter');
     await entry.shown(page);
     await expect.poll(() => storedUser(page)).toBe(entry.stored);
@@ -108,7 +101,7 @@ describe.each([
 
   it('accepts a sign-in, remembers the user, lets a new start straight through, and back leaves the app', async () => {
     const { page, close } = await openApp(stack, { viewport });
-    await fill(page, 'user', 'user');
+    await fillSignIn(page, 'user', 'user');
     await page.getByRole('button', { name: 'Login' }).click();
     await page.getByLabel('User Name').waitFor({ state: 'detached' });
     await expect.poll(() => storedUser(page)).toBe('user');
