@@ -52,6 +52,13 @@ export function paintProbeScript(
   // Answers still to be drawn, oldest first. A refresh tick may overtake an answer; the
   // screen then draws only the later one.
   const pending = [];
+  // The first task after a frame; made ahead, so that its making is not timed.
+  const frameDone = new MessageChannel();
+  const afterFrame = [];
+  frameDone.port1.onmessage = () => {
+    const { laidOutMs, frameStart } = afterFrame.shift();
+    state.samples.push({ laidOutMs, paintedMs: laidOutMs + performance.now() - frameStart });
+  };
   const observer = new MutationObserver(() => {
     const index = pending.findLastIndex(({ shown }) => ${probe.isShown});
     if (index < 0) return;
@@ -62,13 +69,8 @@ export function paintProbeScript(
     state.drawings++;
     if (!keepSamples) return;
     requestAnimationFrame(() => {
-      const frameStart = performance.now();
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        const paintedMs = laidOutMs + performance.now() - frameStart;
-        state.samples.push({ laidOutMs, paintedMs });
-      };
-      channel.port2.postMessage(undefined);
+      afterFrame.push({ laidOutMs, frameStart: performance.now() });
+      frameDone.port2.postMessage(undefined);
     });
   });
   observer.observe(document, { subtree: true, childList: true, characterData: true });
