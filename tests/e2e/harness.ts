@@ -133,7 +133,11 @@ export async function openApp(
   }, CSP_VIOLATION);
   const page = await context.newPage();
   const consoleLines: string[] = [];
-  page.on('console', (message) => consoleLines.push(message.text()));
+  page.on('console', (message) => {
+    // Chromium's own hints ("[DOM] Password field is not contained in a form") are not the app's.
+    const text = message.text();
+    if (!text.startsWith('[DOM] ')) consoleLines.push(text);
+  });
   if (options.clock) await page.clock.install();
   await page.goto(`${stack.url}/platform/app-info`);
   if (options.signedIn) await signInAsDemo(page);
