@@ -140,7 +140,7 @@ export async function waitForSample(
       );
     },
     { key: probe.name, n: count },
-    { timeout: timeoutMs },
+    { timeout: timeoutMs, polling: 25 },
   );
   const samples = await probeSamples(page, probe);
   const sample = samples[count];
