@@ -8,7 +8,9 @@
  * The time is the page's work from the answer's arrival to the frame that paints it, its
  * paint included (bench/paint-probe.ts); the time to the laid-out document, before the paint,
  * is shown beside it. Every answer changes all 42 values; in one case it also turns every
- * unit the other way. Buttons are pressed without a mouse pointer, as on a phone.
+ * unit the other way. Buttons are pressed without a mouse pointer, as on a phone. Beside them
+ * stands the floor: the least that this browser needs for 42 new texts on a bare page
+ * (bench/text-floor.ts).
  */
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { objectAnswer } from '../sim/wire.ts';
@@ -25,6 +27,7 @@ import {
   type PaintSample,
 } from './paint-probe.ts';
 import { median, verdict } from './stats.ts';
+import { measureTextFloor, type FloorResult } from './text-floor.ts';
 
 const SAMPLES = 30;
 const WARM_UP = 4;
@@ -108,6 +111,12 @@ export async function runOnePageBench(
           paint.push(result);
           say(paintLine(result));
         }
+      }
+    }
+
+    for (const throttle of [1, PHONE_CPU_THROTTLE_RATE]) {
+      for (const floor of await measureTextFloor(stack.browser, PHONE, throttle)) {
+        say(floorLine(floor, throttle));
       }
     }
 
@@ -263,6 +272,14 @@ function paintLine(result: PaintResult): string {
     `${result.medianMs.toFixed(2)} ms (laid out ${result.laidOutMedianMs.toFixed(2)} ms) ` +
     `over ${result.samples} answers ` +
     `(goal ≤ ${result.goalMs} ms) ${verdict(result.medianMs, result.goalMs)}`
+  );
+}
+
+function floorLine(floor: FloorResult, throttle: number): string {
+  const rate = throttle === 1 ? '' : `, ${throttle}× CPU throttle`;
+  return (
+    `floor on a bare page (${floor.case}, phone${rate}): median ${floor.medianMs.toFixed(2)} ms ` +
+    `(laid out ${floor.laidOutMedianMs.toFixed(2)} ms), what this browser needs at the least`
   );
 }
 
