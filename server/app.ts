@@ -4,7 +4,6 @@
  * middleware in front of every route: the guard (security headers, Host allow-list, a POST's
  * origin and content type), then on the exchange the session and the cap on exchanges.
  */
-import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import type { RequestListener } from 'node:http';
 import { getRequestListener } from '@hono/node-server';
@@ -15,7 +14,7 @@ import { createFailureLog } from './failure-log.ts';
 import { guard, LOOPBACK_NAMES } from './guard.ts';
 import { createRelay, type Resolver, type UpstreamExchange } from './relay.ts';
 import { readJsonBody } from './request-body.ts';
-import { createSessions, type Sessions } from './session.ts';
+import type { Sessions } from './session.ts';
 import {
   DEFAULT_SIGN_IN_LIMITS,
   mountSignIn,
@@ -28,9 +27,6 @@ export { MAX_REQUEST_BODY_BYTES } from './request-body.ts';
 // The build beside this checkout, wherever the server is started from.
 export const DEFAULT_DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url));
 export const DEFAULT_MAX_EXCHANGES_IN_FLIGHT = 64;
-const HOUR_MS = 3_600_000;
-export const DEFAULT_SESSION_IDLE_MS = 14 * 24 * HOUR_MS;
-export const DEFAULT_SESSION_MAX_AGE_MS = 30 * 24 * HOUR_MS;
 
 export interface AppDeps {
   /** The client's ipaddressSite: host, optionally with ":port". */
@@ -48,8 +44,8 @@ export interface AppDeps {
   hostNames?: readonly string[];
   /** Served over TLS: cookies are Secure and answers carry HSTS. */
   tls?: boolean;
-  /** By default sessions under a random key, which end when the process does. */
-  sessions?: Sessions;
+  /** The signed-cookie sessions, with the key and lifetimes the settings give. */
+  sessions: Sessions;
   signInLimits?: SignInLimits;
   maxExchangesInFlight?: number;
   now?: () => number;
@@ -61,14 +57,6 @@ export function createApp(deps: AppDeps): Hono {
   const now = deps.now ?? Date.now;
   const tls = deps.tls ?? false;
   const relay = createRelay({ ...deps, failed: createFailureLog(log, now) });
-  const sessions =
-    deps.sessions ??
-    createSessions({
-      key: randomBytes(32),
-      idleMs: DEFAULT_SESSION_IDLE_MS,
-      maxAgeMs: DEFAULT_SESSION_MAX_AGE_MS,
-      now,
-    });
 
   app.use(guard({ names: [...LOOPBACK_NAMES, ...(deps.hostNames ?? [])], tls }));
 
@@ -76,7 +64,7 @@ export function createApp(deps: AppDeps): Hono {
 
   mountSignIn(app, {
     checkSignIn: deps.checkSignIn,
-    sessions,
+    sessions: deps.sessions,
     tls,
     limits: deps.signInLimits ?? DEFAULT_SIGN_IN_LIMITS,
     now,
@@ -85,7 +73,7 @@ export function createApp(deps: AppDeps): Hono {
 
   app.post(
     '/platform/exchange',
-    requireSession({ sessions, tls }),
+    requireSession({ sessions: deps.sessions, tls }),
     inFlightCap(deps.maxExchangesInFlight ?? DEFAULT_MAX_EXCHANGES_IN_FLIGHT),
     async (c) => {
       const body = await readJsonBody(c);
