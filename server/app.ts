@@ -12,6 +12,7 @@ import type { AppInfo } from '../contract/service.ts';
 import type { SignInChecker } from './credentials.ts';
 import { createFailureLog } from './failure-log.ts';
 import { guard, LOOPBACK_NAMES } from './guard.ts';
+import { BUSY, createLimiter } from './limiter.ts';
 import { createRelay, type Resolver, type UpstreamExchange } from './relay.ts';
 import { readJsonBody } from './request-body.ts';
 import type { Sessions } from './session.ts';
@@ -107,18 +108,12 @@ export function createRequestListener(deps: AppDeps): RequestListener {
 
 /** 503 once this many exchanges are under way, so a stalled service cannot pile them up. */
 function inFlightCap(max: number): MiddlewareHandler {
-  let inFlight = 0;
+  // No queue: a waiting exchange would only hold its connection open.
+  const exchanges = createLimiter({ running: max, queued: 0 });
   return async (c, next) => {
-    if (inFlight >= max) {
-      c.header('retry-after', '1');
-      return c.json({ error: 'too many exchanges under way: try again' }, 503);
-    }
-    inFlight++;
-    try {
-      await next();
-    } finally {
-      inFlight--;
-    }
+    if ((await exchanges.run(next)) !== BUSY) return;
+    c.header('retry-after', '1');
+    return c.json({ error: 'too many exchanges under way: try again' }, 503);
   };
 }
 
