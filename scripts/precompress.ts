@@ -8,8 +8,8 @@ import { extname, join, relative, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { Plugin } from 'vite';
+import { PRECOMPRESSED_EXTENSIONS } from '../server/static.ts';
 
-const TEXT_EXTENSIONS = new Set(['.js', '.mjs', '.css', '.svg', '.json', '.webmanifest', '.txt']);
 // Below this a compressed copy saves less than its own header costs.
 const MIN_BYTES = 1_024;
 const brotli = promisify(brotliCompress);
@@ -19,7 +19,8 @@ const gzipped = promisify(gzip);
 export async function precompressFolder(dir: string): Promise<string[]> {
   const written: string[] = [];
   for (const path of await filesUnder(dir)) {
-    if (!TEXT_EXTENSIONS.has(extname(path)) || relative(dir, path) === 'index.html') continue;
+    if (!PRECOMPRESSED_EXTENSIONS.has(extname(path)) || relative(dir, path) === 'index.html')
+      continue;
     if ((await stat(path)).size < MIN_BYTES) continue;
     const bytes = await readFile(path);
     const copies = [

@@ -21,8 +21,16 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 // Pictures, icons and the manifest keep their names from build to build: used from the cache
 // for an hour, then asked again with their validators, which costs a 304 while unchanged.
 const REVALIDATED = 'public, max-age=3600';
-// The types the build leaves a .br and a .gz copy of; other files are sent as they are.
-const COMPRESSED_TYPE = /\.(js|mjs|css|svg|json|webmanifest|txt)$/;
+/** The types the build leaves a .br and a .gz copy of; other files are sent as they are. */
+export const PRECOMPRESSED_EXTENSIONS: ReadonlySet<string> = new Set([
+  '.js',
+  '.mjs',
+  '.css',
+  '.svg',
+  '.json',
+  '.webmanifest',
+  '.txt',
+]);
 const SETTINGS_ELEMENT = new RegExp(
   `(<script type="application/json" id="${INSTALLATION_SETTINGS_ELEMENT_ID}">)[\\s\\S]*?(</script>)`,
 );
@@ -81,7 +89,7 @@ export function mountClient(app: Hono, distDir: string, settings: InstallationSe
         const asked = found.req.path;
         found.header('cache-control', HASHED_ASSET.test(asked) ? IMMUTABLE : REVALIDATED);
         // Every answer for a compressed type depends on Accept-Encoding, the plain one too.
-        if (COMPRESSED_TYPE.test(asked)) found.header('vary', 'Accept-Encoding');
+        if (PRECOMPRESSED_EXTENSIONS.has(extname(asked))) found.header('vary', 'Accept-Encoding');
         // The file sent (a compressed copy has its own bytes, so its own tag).
         const { size, mtimeMs } = statSync(path);
         found.header(
