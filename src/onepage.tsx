@@ -3,7 +3,6 @@ import { AnswerPanel } from './ui/AnswerView.tsx';
 import { DataScreenFrame } from './ui/DataScreenFrame.tsx';
 import { useDataScreen } from './ui/refresh.ts';
 import { Diagram } from './onepage/Diagram.tsx';
-import { prepareAnswer } from './onepage/display.ts';
 import { CallData } from './onepage/record.ts';
 
 export { CallData } from './onepage/record.ts';
@@ -33,7 +32,7 @@ export function OnePage() {
       <AnswerPanel
         buildKey={buildKey}
         request={CallService.callService}
-        draw={(data) => <Diagram W={W} H={H} answer={prepareAnswer(data)} />}
+        draw={(data) => <Diagram W={W} H={H} record={data} />}
       />
     </DataScreenFrame>
   );

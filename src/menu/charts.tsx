@@ -34,8 +34,11 @@ export interface RingChartProps {
 export function RingChart({ entries, centre, size, legendGap, description }: RingChartProps) {
   const fonts = useFontsReady(CHART_FONTS);
   const centreRef = useRef(centre);
-  const legendWidth = ringLegendWidth(entries.map((e) => e.key));
-  const width = fonts ? size + ringGapBoxWidth(legendGap) + legendWidth : size;
+  // Measured only once the fonts are in: the width is kept by key list, so a measure in the
+  // fallback font would stay after Roboto arrives.
+  const width = fonts
+    ? size + ringGapBoxWidth(legendGap) + ringLegendWidth(entries.map((e) => e.key))
+    : size;
   const canvasRef = useChart({
     ready: fonts,
     sizeKey: `${width}x${size}`,

@@ -1,21 +1,14 @@
 import { useEffect, useState } from 'react';
+import { loadOnce } from '../common/loadOnce.ts';
 
 /** The menu's chart module, a chunk of its own (Chart.js stays off the sign-in route). */
 export type ChartsModule = typeof import('./charts.tsx');
 
-let loaded: ChartsModule | undefined;
-let loading: Promise<ChartsModule> | undefined;
+const chartsCode = loadOnce((): Promise<ChartsModule> => import('./charts.tsx'));
 
 /** Loads the chart module once; after a failed load the next call tries again. */
 export function loadCharts(): Promise<ChartsModule> {
-  loading ??= import('./charts.tsx').then(
-    (module) => (loaded = module),
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
+  return chartsCode.load();
 }
 
 /**
@@ -23,7 +16,7 @@ export function loadCharts(): Promise<ChartsModule> {
  * failed (a network drop) is tried again at the next change of `attempt` (the next build).
  */
 export function useCharts(attempt: string): ChartsModule | undefined {
-  const [charts, setCharts] = useState(loaded);
+  const [charts, setCharts] = useState(chartsCode.loaded);
   useEffect(() => {
     if (charts) return;
     let live = true;

@@ -7,6 +7,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
+import { loadOnce } from '../common/loadOnce.ts';
 import { NoDataView } from '../ui/NoDataView.tsx';
 
 /** A page whose code is a chunk of its own, with a way to load that chunk ahead of time. */
@@ -23,19 +24,8 @@ export type LazyPage = ComponentType & {
  * the whole app down, the back action still leaves the page, and the next opening tries again.
  */
 export function lazyPage(load: () => Promise<ComponentType>): LazyPage {
-  let loaded: ComponentType | undefined;
-  let loading: Promise<ComponentType> | undefined;
-  const loadOnce = (): Promise<ComponentType> => {
-    loading ??= load().then(
-      (Page) => (loaded = Page),
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  };
-  const loader = { Page: lazyLoad(loadOnce) };
+  const code = loadOnce(load);
+  const loader = { Page: lazyLoad(code.load) };
 
   class LoadFailure extends Component<{ children: ReactNode }, { failed: boolean }> {
     override state = { failed: false };
@@ -45,7 +35,7 @@ export function lazyPage(load: () => Promise<ComponentType>): LazyPage {
     }
 
     override componentDidCatch() {
-      loader.Page = lazyLoad(loadOnce);
+      loader.Page = lazyLoad(code.load);
     }
 
     override render() {
@@ -55,7 +45,7 @@ export function lazyPage(load: () => Promise<ComponentType>): LazyPage {
 
   function LazyPage() {
     // Chosen once per opening, so that the page is never mounted twice.
-    const [Loaded] = useState(() => loaded);
+    const [Loaded] = useState(code.loaded);
     if (Loaded) return <Loaded />;
     const { Page } = loader;
     return (
@@ -69,7 +59,7 @@ export function lazyPage(load: () => Promise<ComponentType>): LazyPage {
 
   return Object.assign(LazyPage, {
     preload: () =>
-      loadOnce().then(
+      code.load().then(
         () => {},
         () => {},
       ),

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import type { UnitFields } from './display.ts';
+import { UNIT_ROWS, type UnitFields } from './display.ts';
 import { chpSizes, type ChpSizes } from './layout.ts';
 import {
   fixedSize,
@@ -53,12 +53,6 @@ const COLUMNS: readonly UnitFields[] = [
     steamFlow: 'gt16SteamFlow',
   },
 ];
-
-const ROWS = [
-  { label: 'Active Power', field: 'activePower', unit: 'MW' },
-  { label: 'Reactive Power', field: 'reactivePower', unit: 'MVar' },
-  { label: 'Steam Flow', field: 'steamFlow', unit: 't/h' },
-] as const;
 
 /** The CHP block: the framed table of GT 11 to GT 16 over their status pictures and the strip, with the pressure row over the frame's bottom-left corner. */
 export function ChpBlock({ W, H }: { W: number; H: number }) {
@@ -143,7 +137,7 @@ function Table({ sizes }: { sizes: ChpSizes }) {
               style={{ marginLeft: table.unitLabelMarginLeft, marginTop: table.cellMargin.top }}
             />
           </div>
-          {ROWS.map((row) => (
+          {UNIT_ROWS.map((row) => (
             <div key={row.field} style={rowStyle}>
               {index === 0 && (
                 <Label

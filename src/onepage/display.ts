@@ -35,6 +35,13 @@ export interface UnitFields {
   steamFlow: OnePageField;
 }
 
+/** A unit's three rows, as its value panel and the CHP table show them: label, field, unit. */
+export const UNIT_ROWS = [
+  { label: 'Active Power', field: 'activePower', unit: 'MW' },
+  { label: 'Reactive Power', field: 'reactivePower', unit: 'MVar' },
+  { label: 'Steam Flow', field: 'steamFlow', unit: 't/h' },
+] as const;
+
 /** What one answer gives the diagram: the display texts, then the units' status pictures. */
 export interface PreparedAnswer {
   texts: DisplayTexts;

@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode, Ref } from 'react';
 import { Global } from '../common/Global.ts';
-import { css } from '../common/color.ts';
+import { css, PRIMARY_BLUE } from '../common/color.ts';
+import { TILE_RADIUS } from '../ui/Tile.tsx';
 import { ValueBox } from '../ui/ValueBox.tsx';
 import { statusPicture, type StatusUnit } from './display.ts';
 import type { Size } from './layout.ts';
@@ -188,13 +189,13 @@ export function Value({
  */
 export const fixedSize: CSSProperties = { contain: 'size layout style' };
 
-/** A white box outlined in blue: the table box and the value panels. */
+/** A white box outlined as a tile is: the table box and the value panels. */
 export const whiteBox: CSSProperties = {
   ...fixedSize,
   boxSizing: 'border-box',
   background: '#fff',
-  border: '1px solid #2196f3',
-  borderRadius: 5,
+  border: `1px solid ${css(PRIMARY_BLUE)}`,
+  borderRadius: TILE_RADIUS,
 };
 
 const pictureStyle: CSSProperties = {

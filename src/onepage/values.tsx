@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import type { UnitFields } from './display.ts';
+import { UNIT_ROWS, type UnitFields } from './display.ts';
 import type { BottomRowSizes, Size } from './layout.ts';
 import { Label, UnitText, Value, whiteBox } from './parts.tsx';
 import type { OnePageField } from './record.ts';
@@ -12,12 +12,6 @@ export interface SteamLineFields {
   totalFlow: OnePageField;
   pressure: OnePageField;
 }
-
-const PANEL_ROWS = [
-  { label: 'Active Power', field: 'activePower', unit: 'MW' },
-  { label: 'Reactive Power', field: 'reactivePower', unit: 'MVar' },
-  { label: 'Steam Flow', field: 'steamFlow', unit: 't/h' },
-] as const;
 
 /** A unit's three rows in a white panel, the group centred vertically, the rows left-aligned. */
 export function ValuePanel({
@@ -38,7 +32,7 @@ export function ValuePanel({
   };
   return (
     <div data-testid="value-panel" style={{ ...whiteBox, ...panelStyle, ...size, ...style }}>
-      {PANEL_ROWS.map((row) => (
+      {UNIT_ROWS.map((row) => (
         <div key={row.field} style={rowStyle}>
           <Label
             text={row.label}
