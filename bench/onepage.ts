@@ -61,7 +61,6 @@ export interface PaintResult {
 export interface OnePageBench {
   paint: PaintResult[];
   heapGrowthBytes: number;
-  lines: string[];
   withinGoals: boolean;
 }
 
@@ -69,11 +68,6 @@ export async function runOnePageBench(
   log: (line: string) => void = (line) => console.log(line),
 ): Promise<OnePageBench> {
   const stack = await startStack();
-  const lines: string[] = [];
-  const say = (line: string) => {
-    lines.push(line);
-    log(line);
-  };
   try {
     const paint: PaintResult[] = [];
     let answerNumber = 0;
@@ -109,14 +103,14 @@ export async function runOnePageBench(
             goalMs: throttle === 1 ? GOAL_MS : THROTTLED_GOAL_MS,
           };
           paint.push(result);
-          say(paintLine(result));
+          log(paintLine(result));
         }
       }
     }
 
     for (const throttle of [1, PHONE_CPU_THROTTLE_RATE]) {
       for (const floor of await measureTextFloor(stack.browser, PHONE, throttle)) {
-        say(floorLine(floor, throttle));
+        log(floorLine(floor, throttle));
       }
     }
 
@@ -124,10 +118,10 @@ export async function runOnePageBench(
     // Spare answers for any build beyond the ticks, so that no answer repeats an earlier one.
     stack.fake.answer('GetDataOnePage', ...answers(2 * (HEAP_WARM_UP_CYCLES + HEAP_CYCLES), 0));
     const heapGrowthBytes = await measureHeap(stack);
-    say(heapLine(heapGrowthBytes));
+    log(heapLine(heapGrowthBytes));
     const withinGoals =
       paint.every((p) => p.medianMs <= p.goalMs) && heapGrowthBytes <= HEAP_GOAL_BYTES;
-    return { paint, heapGrowthBytes, lines, withinGoals };
+    return { paint, heapGrowthBytes, withinGoals };
   } finally {
     await stack.close();
   }
