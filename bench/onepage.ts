@@ -16,7 +16,7 @@ import type { CDPSession, Locator, Page } from 'playwright-core';
 import { objectAnswer } from '../sim/wire.ts';
 import { CallData } from '../src/onepage/record.ts';
 import { isEntryPoint } from '../server/entry.ts';
-import { PHONE, signInAsDemo, startStack, TABLET, type Stack } from '../tests/e2e/harness.ts';
+import { goToApp, PHONE, startStack, TABLET, type Stack } from '../tests/e2e/harness.ts';
 import { PHONE_CPU_THROTTLE_RATE, throttleCpu } from './browser.ts';
 import {
   paintProbeScript,
@@ -153,7 +153,7 @@ async function measurePaint(
   try {
     const page = await context.newPage();
     await page.addInitScript(paintProbeScript(PROBE));
-    await signIn(page, stack);
+    await goToApp(page, stack, { signedIn: true });
     await openOnePage(page);
     await page.getByTestId('diagram').waitFor({ timeout: SAMPLE_TIMEOUT_MS });
     const cdp = await context.newCDPSession(page);
@@ -185,7 +185,7 @@ async function measureHeap(stack: Stack): Promise<number> {
     const page = await context.newPage();
     await page.addInitScript(paintProbeScript(PROBE, { keepSamples: false }));
     await page.clock.install();
-    await signIn(page, stack);
+    await goToApp(page, stack, { signedIn: true });
     await openOnePage(page);
     await page.clock.runFor(LAZY_REVEAL_MS);
     await waitForDrawings(page, 1);
@@ -205,12 +205,6 @@ async function measureHeap(stack: Stack): Promise<number> {
   } finally {
     await context.close();
   }
-}
-
-async function signIn(page: Page, stack: Stack): Promise<void> {
-  await page.goto(`${stack.url}/platform/app-info`);
-  await signInAsDemo(page);
-  await page.goto(`${stack.url}/`);
 }
 
 async function openOnePage(page: Page): Promise<void> {

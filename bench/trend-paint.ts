@@ -18,7 +18,14 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { isEntryPoint } from '../server/entry.ts';
 import { listAnswer } from '../sim/wire.ts';
-import { PHONE, startStack, signInAsDemo, TABLET, type Stack } from '../tests/e2e/harness.ts';
+import {
+  goToApp,
+  PHONE,
+  signInAsDemo,
+  startStack,
+  TABLET,
+  type Stack,
+} from '../tests/e2e/harness.ts';
 import { loadedScripts } from './browser.ts';
 import { median } from './stats.ts';
 import { expectMarker, PROBE_SCRIPT, readProbe } from './trend-probe.ts';
@@ -108,9 +115,7 @@ async function measureScreen(
   try {
     const page = await context.newPage();
     await page.addInitScript(PROBE_SCRIPT);
-    await page.goto(`${stack.url}/platform/app-info`);
-    await signInAsDemo(page);
-    await page.goto(`${stack.url}/`);
+    await goToApp(page, stack, { signedIn: true });
     let n = 0;
     stack.fake.answer(screen.operation, { body: screen.values(n++).body });
     await openTrendPage(page, screen);

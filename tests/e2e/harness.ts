@@ -139,9 +139,7 @@ export async function openApp(
     if (!text.startsWith('[DOM] ')) consoleLines.push(text);
   });
   if (options.clock) await page.clock.install();
-  await page.goto(`${stack.url}/platform/app-info`);
-  if (options.signedIn) await signInAsDemo(page);
-  await page.goto(`${stack.url}/`);
+  await goToApp(page, stack, { signedIn: options.signedIn ?? false });
   return {
     page,
     context,
@@ -153,6 +151,17 @@ export async function openApp(
       if (violations.length > 0) throw new Error(`CSP violations:\n${violations.join('\n')}`);
     },
   };
+}
+
+/** Takes the page to the app as `openApp` does, signed in as the demo user if asked. */
+export async function goToApp(
+  page: Page,
+  stack: Stack,
+  options: { signedIn: boolean },
+): Promise<void> {
+  await page.goto(`${stack.url}/platform/app-info`);
+  if (options.signedIn) await signInAsDemo(page);
+  await page.goto(`${stack.url}/`);
 }
 
 const CSP_VIOLATION = 'CSP violation:';
