@@ -26,6 +26,7 @@ import {
   TABLET,
   type Stack,
 } from '../tests/e2e/harness.ts';
+import { closeTrendScreen } from '../tests/e2e/trendscreen.ts';
 import { loadedScripts } from './browser.ts';
 import { median } from './stats.ts';
 import { expectMarker, PROBE_SCRIPT, readProbe } from './trend-probe.ts';
@@ -149,8 +150,7 @@ async function measureScreen(
       }
     }
     const { chartsMade } = await readProbe(page);
-    await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByRole('heading', { name: screen.title }).waitFor({ state: 'detached' });
+    await closeTrendScreen(page, screen.title);
     const { chartsLive } = await readProbe(page);
     return { values, valuesDraws, trend, chartsMade, chartsLiveAfterBack: chartsLive };
   } finally {
@@ -222,8 +222,7 @@ async function measureChunks(stack: Stack): Promise<Chunks> {
     const menu = [...loaded];
     for (const screen of SCREENS) {
       await openTrendPage(page, screen);
-      await page.getByRole('button', { name: 'Back' }).click();
-      await page.getByRole('heading', { name: screen.title }).waitFor({ state: 'detached' });
+      await closeTrendScreen(page, screen.title);
     }
     const all = [...new Set([...signIn, ...menu, ...loaded])];
     const chartJsFiles: string[] = [];
