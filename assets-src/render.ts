@@ -75,7 +75,7 @@ function render(wanted: (out: string) => boolean, preview: string | undefined) {
     const raster = rasterise(svg, job.width, job.height, job.out);
     const bytes = job.out.endsWith('.jpg')
       ? toJpeg(raster, JPEG_QUALITY, job.out)
-      : palettePng(raster.rgba, raster.width, raster.height, job.colours);
+      : palettePng(raster.rgba, raster.width, raster.height);
     files.set(`${IMAGES}/${job.out}`, bytes);
     if (preview && job.out.endsWith('.jpg')) {
       writeFileSync(join(preview, job.out.replace(/\.jpg$/, '.png')), jpegPreview(bytes));

@@ -3,7 +3,7 @@
  * and network through the DevTools protocol, and watch the scripts and answers it fetches.
  */
 import type { CDPSession, Page } from 'playwright-core';
-import { DEMO_SIGN_IN } from '../tests/e2e/harness.ts';
+import { DEMO_SIGN_IN, fillSignIn } from '../tests/e2e/harness.ts';
 
 export const SIGN_IN_TIMEOUT_MS = 30_000;
 
@@ -23,22 +23,13 @@ export const SLOW_4G: NetworkConditions = {
   uploadBytesPerS: 750_000 / 8,
 };
 
-/**
- * Types the demo credentials into the sign-in page (the simulator's, which `npm start` and
- * the end-to-end stack both accept).
- */
-export async function fillSignIn(page: Page): Promise<void> {
-  await page.getByLabel('User Name').fill(DEMO_SIGN_IN.username);
-  await page.getByLabel('Password').fill(DEMO_SIGN_IN.password);
-}
-
 export function loginButton(page: Page) {
   return page.getByRole('button', { name: 'Login', exact: true });
 }
 
 /** Signs in through the sign-in page already shown, and waits for the menu. */
 export async function signIn(page: Page): Promise<void> {
-  await fillSignIn(page);
+  await fillSignIn(page, DEMO_SIGN_IN.username, DEMO_SIGN_IN.password);
   await loginButton(page).click();
   await page.getByRole('button', { name: 'Logout' }).waitFor({ timeout: SIGN_IN_TIMEOUT_MS });
 }

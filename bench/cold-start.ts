@@ -16,10 +16,9 @@
  */
 import type { Browser, Page } from 'playwright-core';
 import { isEntryPoint } from '../server/entry.ts';
-import { launchChromium, PHONE } from '../tests/e2e/harness.ts';
+import { DEMO_SIGN_IN, fillSignIn, launchChromium, PHONE } from '../tests/e2e/harness.ts';
 import {
   emulateNetwork,
-  fillSignIn,
   loginButton,
   PHONE_CPU_THROTTLE_RATE,
   SLOW_4G,
@@ -170,7 +169,7 @@ async function coldRun(
     const origin = await inPage<number>(page, 'performance.timeOrigin');
     await network.waitForQuiet(NETWORK_QUIET_MS, NETWORK_QUIET_TIMEOUT_MS);
 
-    await fillSignIn(page);
+    await fillSignIn(page, DEMO_SIGN_IN.username, DEMO_SIGN_IN.password);
     await loginButton(page).click();
     const marks = await inPage<Marks>(
       page,

@@ -59,7 +59,6 @@ export interface ChartsChunk {
 export interface MenuPaintBench {
   paint: PaintResult[];
   charts: ChartsChunk;
-  lines: string[];
   withinGoals: boolean;
 }
 
@@ -67,19 +66,14 @@ export async function runMenuPaintBench(
   log: (line: string) => void = (line) => console.log(line),
 ): Promise<MenuPaintBench> {
   const stack = await startStack();
-  const lines: string[] = [];
-  const say = (line: string) => {
-    lines.push(line);
-    log(line);
-  };
   try {
     const charts = await measureChartsChunk(stack);
     const paint = await measureMenuPaint(stack, [1, PHONE_CPU_THROTTLE_RATE]);
-    for (const result of paint) say(paintLine(result));
-    say(chartsLine(charts));
+    for (const result of paint) log(paintLine(result));
+    log(chartsLine(charts));
     const withinGoals =
       paint.every((p) => p.medianMs <= p.goalMs) && charts.onMenu && !charts.onSignIn;
-    return { paint, charts, lines, withinGoals };
+    return { paint, charts, withinGoals };
   } finally {
     await stack.close();
   }

@@ -16,7 +16,7 @@ import type { CDPSession, Locator, Page } from 'playwright-core';
 import { objectAnswer } from '../sim/wire.ts';
 import { CallData } from '../src/onepage/record.ts';
 import { isEntryPoint } from '../server/entry.ts';
-import { PHONE, signInAsDemo, startStack, TABLET, type Stack } from '../tests/e2e/harness.ts';
+import { goToApp, PHONE, startStack, TABLET, type Stack } from '../tests/e2e/harness.ts';
 import { PHONE_CPU_THROTTLE_RATE, throttleCpu } from './browser.ts';
 import {
   paintProbeScript,
@@ -61,7 +61,6 @@ export interface PaintResult {
 export interface OnePageBench {
   paint: PaintResult[];
   heapGrowthBytes: number;
-  lines: string[];
   withinGoals: boolean;
 }
 
@@ -69,11 +68,6 @@ export async function runOnePageBench(
   log: (line: string) => void = (line) => console.log(line),
 ): Promise<OnePageBench> {
   const stack = await startStack();
-  const lines: string[] = [];
-  const say = (line: string) => {
-    lines.push(line);
-    log(line);
-  };
   try {
     const paint: PaintResult[] = [];
     let answerNumber = 0;
@@ -109,14 +103,14 @@ export async function runOnePageBench(
             goalMs: throttle === 1 ? GOAL_MS : THROTTLED_GOAL_MS,
           };
           paint.push(result);
-          say(paintLine(result));
+          log(paintLine(result));
         }
       }
     }
 
     for (const throttle of [1, PHONE_CPU_THROTTLE_RATE]) {
       for (const floor of await measureTextFloor(stack.browser, PHONE, throttle)) {
-        say(floorLine(floor, throttle));
+        log(floorLine(floor, throttle));
       }
     }
 
@@ -124,10 +118,10 @@ export async function runOnePageBench(
     // Spare answers for any build beyond the ticks, so that no answer repeats an earlier one.
     stack.fake.answer('GetDataOnePage', ...answers(2 * (HEAP_WARM_UP_CYCLES + HEAP_CYCLES), 0));
     const heapGrowthBytes = await measureHeap(stack);
-    say(heapLine(heapGrowthBytes));
+    log(heapLine(heapGrowthBytes));
     const withinGoals =
       paint.every((p) => p.medianMs <= p.goalMs) && heapGrowthBytes <= HEAP_GOAL_BYTES;
-    return { paint, heapGrowthBytes, lines, withinGoals };
+    return { paint, heapGrowthBytes, withinGoals };
   } finally {
     await stack.close();
   }
@@ -159,7 +153,7 @@ async function measurePaint(
   try {
     const page = await context.newPage();
     await page.addInitScript(paintProbeScript(PROBE));
-    await signIn(page, stack);
+    await goToApp(page, stack, { signedIn: true });
     await openOnePage(page);
     await page.getByTestId('diagram').waitFor({ timeout: SAMPLE_TIMEOUT_MS });
     const cdp = await context.newCDPSession(page);
@@ -191,7 +185,7 @@ async function measureHeap(stack: Stack): Promise<number> {
     const page = await context.newPage();
     await page.addInitScript(paintProbeScript(PROBE, { keepSamples: false }));
     await page.clock.install();
-    await signIn(page, stack);
+    await goToApp(page, stack, { signedIn: true });
     await openOnePage(page);
     await page.clock.runFor(LAZY_REVEAL_MS);
     await waitForDrawings(page, 1);
@@ -211,12 +205,6 @@ async function measureHeap(stack: Stack): Promise<number> {
   } finally {
     await context.close();
   }
-}
-
-async function signIn(page: Page, stack: Stack): Promise<void> {
-  await page.goto(`${stack.url}/platform/app-info`);
-  await signInAsDemo(page);
-  await page.goto(`${stack.url}/`);
 }
 
 async function openOnePage(page: Page): Promise<void> {

@@ -18,7 +18,15 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { isEntryPoint } from '../server/entry.ts';
 import { listAnswer } from '../sim/wire.ts';
-import { PHONE, startStack, signInAsDemo, TABLET, type Stack } from '../tests/e2e/harness.ts';
+import {
+  goToApp,
+  PHONE,
+  signInAsDemo,
+  startStack,
+  TABLET,
+  type Stack,
+} from '../tests/e2e/harness.ts';
+import { closeTrendScreen } from '../tests/e2e/trendscreen.ts';
 import { loadedScripts } from './browser.ts';
 import { median } from './stats.ts';
 import { expectMarker, PROBE_SCRIPT, readProbe } from './trend-probe.ts';
@@ -108,9 +116,7 @@ async function measureScreen(
   try {
     const page = await context.newPage();
     await page.addInitScript(PROBE_SCRIPT);
-    await page.goto(`${stack.url}/platform/app-info`);
-    await signInAsDemo(page);
-    await page.goto(`${stack.url}/`);
+    await goToApp(page, stack, { signedIn: true });
     let n = 0;
     stack.fake.answer(screen.operation, { body: screen.values(n++).body });
     await openTrendPage(page, screen);
@@ -144,8 +150,7 @@ async function measureScreen(
       }
     }
     const { chartsMade } = await readProbe(page);
-    await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByRole('heading', { name: screen.title }).waitFor({ state: 'detached' });
+    await closeTrendScreen(page, screen.title);
     const { chartsLive } = await readProbe(page);
     return { values, valuesDraws, trend, chartsMade, chartsLiveAfterBack: chartsLive };
   } finally {
@@ -217,8 +222,7 @@ async function measureChunks(stack: Stack): Promise<Chunks> {
     const menu = [...loaded];
     for (const screen of SCREENS) {
       await openTrendPage(page, screen);
-      await page.getByRole('button', { name: 'Back' }).click();
-      await page.getByRole('heading', { name: screen.title }).waitFor({ state: 'detached' });
+      await closeTrendScreen(page, screen.title);
     }
     const all = [...new Set([...signIn, ...menu, ...loaded])];
     const chartJsFiles: string[] = [];

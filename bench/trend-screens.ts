@@ -2,6 +2,7 @@
 import type { Page } from 'playwright-core';
 import type { Operation } from '../contract/service.ts';
 import { objectAnswer } from '../sim/wire.ts';
+import { openTrendScreen } from '../tests/e2e/trendscreen.ts';
 
 export interface BenchScreen {
   name: string;
@@ -63,11 +64,7 @@ export async function openTrendPage(
   screen: BenchScreen,
   options: { clock?: boolean } = {},
 ): Promise<void> {
-  await page.getByRole('button', { name: 'Logout' }).waitFor();
-  await page.getByRole('button', { name: screen.menuButton }).click();
-  // React holds a lazily loaded page back for a moment after its fallback.
-  if (options.clock) await page.clock.runFor(1_000);
-  await page.getByTestId('swipe-view').waitFor();
+  await openTrendScreen(page, screen.menuButton, screen.title, options);
   await page.getByRole('button', { name: 'Trend', exact: true }).click();
   await page.waitForTimeout(700);
 }

@@ -22,8 +22,6 @@ export interface Job {
   height: number;
   budgetBytes: number;
   vars?: TemplateVars;
-  /** Palette size of a PNG (256 unless a picture needs fewer). */
-  colours?: number;
 }
 
 const job = (

@@ -89,16 +89,11 @@ function nearestEntry(colour: Rgba, entries: readonly Rgba[]): number {
   return best;
 }
 
-/** Encodes premultiplied RGBA as a palette PNG of at most `colours` colours. */
-export function palettePng(
-  premultiplied: Uint8Array,
-  width: number,
-  height: number,
-  colours = MAX_COLOURS,
-): Uint8Array {
+/** Encodes premultiplied RGBA as a palette PNG of at most `MAX_COLOURS` colours. */
+export function palettePng(premultiplied: Uint8Array, width: number, height: number): Uint8Array {
   const pixels = straightPixels(premultiplied);
   // Entries with alpha first: the transparency chunk then only lists those.
-  const palette = choosePalette(pixels, Math.min(colours, MAX_COLOURS))
+  const palette = choosePalette(pixels, MAX_COLOURS)
     .map((c, i) => ({ c, i }))
     .sort((x, y) => Number(x.c >>> 24 === 255) - Number(y.c >>> 24 === 255) || x.i - y.i)
     .map(({ c }) => c);

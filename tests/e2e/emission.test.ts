@@ -1,11 +1,16 @@
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEFAULT_NAMESPACE } from '../../contract/service.ts';
 import { startCompanion, type Companion } from '../../server/main.ts';
-import { DEFAULT_SESSION_IDLE_HOURS, DEFAULT_SESSION_MAX_HOURS } from '../../server/settings.ts';
 import { objectAnswer } from '../../sim/wire.ts';
-import { DEMO_SIGN_IN, openApp, PHONE, requestsOf, stackForThisFile, TABLET } from './harness.ts';
+import {
+  companionSettings,
+  DEMO_SIGN_IN,
+  openApp,
+  PHONE,
+  requestsOf,
+  stackForThisFile,
+  TABLET,
+} from './harness.ts';
 import { openTrendScreen, screenshotBothPages, swipe } from './trendscreen.ts';
 
 const stack = stackForThisFile();
@@ -16,28 +21,15 @@ beforeEach(() => {
 // A companion server whose plant service host does not resolve (".invalid" never does), and
 // the session cookie of a sign-in there.
 const UNRESOLVABLE_HOST = 'plant.invalid';
-const HOUR_MS = 3_600_000;
 let unresolvable: Companion;
 let unresolvableSession = '';
 beforeAll(async () => {
   unresolvable = await startCompanion(
-    {
-      port: 0,
-      host: '127.0.0.1',
+    companionSettings({
       plantServiceHost: UNRESOLVABLE_HOST,
-      plantServiceNamespace: DEFAULT_NAMESPACE,
       plantServiceCaPem: undefined,
       plantServiceTimeoutMs: 10_000,
-      signinCredentialsFile: fileURLToPath(
-        new URL('../../sim/demo-credentials.txt', import.meta.url),
-      ),
-      tls: undefined,
-      allowPlainHttp: false,
-      allowedHosts: [],
-      sessionKey: undefined,
-      sessionIdleMs: DEFAULT_SESSION_IDLE_HOURS * HOUR_MS,
-      sessionMaxAgeMs: DEFAULT_SESSION_MAX_HOURS * HOUR_MS,
-    },
+    }),
     { log: () => {} },
   );
   const signIn = await fetch(`${unresolvable.url}/platform/sign-in`, {

@@ -10,7 +10,11 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { afterAll, beforeAll } from 'vitest';
 import { DEFAULT_NAMESPACE } from '../../contract/service.ts';
 import { startCompanion } from '../../server/main.ts';
-import { DEFAULT_SESSION_IDLE_HOURS, DEFAULT_SESSION_MAX_HOURS } from '../../server/settings.ts';
+import {
+  DEFAULT_SESSION_IDLE_HOURS,
+  DEFAULT_SESSION_MAX_HOURS,
+  type Settings,
+} from '../../server/settings.ts';
 import { startFakeService, type FakePlantService, type ReceivedRequest } from '../../sim/fake.ts';
 
 export const PHONE = { width: 1000, height: 600 };
@@ -20,6 +24,7 @@ const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 const DIST_DIR = `${ROOT}dist`;
 const DEMO_CREDENTIALS = `${ROOT}sim/demo-credentials.txt`;
 const HOUR_MS = 3_600_000;
+const PLANT_SERVICE_TIMEOUT_MS = 60_000;
 /** A pair of the demo credentials file. */
 export const DEMO_SIGN_IN = { username: 'demo', password: 'demo' } as const;
 /** The key under which the browser's preferences store keeps the remembered user. */
@@ -65,26 +70,39 @@ export function launchChromium(): Promise<Browser> {
   });
 }
 
+/**
+ * The companion server's settings in the end-to-end stack: on a free loopback port, the demo
+ * credentials, the default sessions; the plant service is the caller's to give.
+ */
+export function companionSettings(
+  overrides: Pick<Settings, 'plantServiceHost' | 'plantServiceCaPem'> & Partial<Settings>,
+): Settings {
+  return {
+    port: 0,
+    host: '127.0.0.1',
+    plantServiceNamespace: DEFAULT_NAMESPACE,
+    plantServiceTimeoutMs: PLANT_SERVICE_TIMEOUT_MS,
+    signinCredentialsFile: DEMO_CREDENTIALS,
+    tls: undefined,
+    allowPlainHttp: false,
+    allowedHosts: [],
+    sessionKey: undefined,
+    sessionIdleMs: DEFAULT_SESSION_IDLE_HOURS * HOUR_MS,
+    sessionMaxAgeMs: DEFAULT_SESSION_MAX_HOURS * HOUR_MS,
+    ...overrides,
+  };
+}
+
 export async function startStack(options: { timeoutMs?: number } = {}): Promise<Stack> {
   if (!existsSync(`${DIST_DIR}/index.html`)) throw new Error('client not built: run npm run build');
   const fake = await startFakeService();
   const serverLog: string[] = [];
   const companion = await startCompanion(
-    {
-      port: 0,
-      host: '127.0.0.1',
+    companionSettings({
       plantServiceHost: fake.host,
-      plantServiceNamespace: DEFAULT_NAMESPACE,
       plantServiceCaPem: fake.certificates.caPem,
-      plantServiceTimeoutMs: options.timeoutMs ?? 60_000,
-      signinCredentialsFile: DEMO_CREDENTIALS,
-      tls: undefined,
-      allowPlainHttp: false,
-      allowedHosts: [],
-      sessionKey: undefined,
-      sessionIdleMs: DEFAULT_SESSION_IDLE_HOURS * HOUR_MS,
-      sessionMaxAgeMs: DEFAULT_SESSION_MAX_HOURS * HOUR_MS,
-    },
+      plantServiceTimeoutMs: options.timeoutMs ?? PLANT_SERVICE_TIMEOUT_MS,
+    }),
     { distDir: DIST_DIR, log: (line) => serverLog.push(line) },
   );
   const browser = await launchChromium();
@@ -139,9 +157,7 @@ export async function openApp(
     if (!text.startsWith('[DOM] ')) consoleLines.push(text);
   });
   if (options.clock) await page.clock.install();
-  await page.goto(`${stack.url}/platform/app-info`);
-  if (options.signedIn) await signInAsDemo(page);
-  await page.goto(`${stack.url}/`);
+  await goToApp(page, stack, { signedIn: options.signedIn ?? false });
   return {
     page,
     context,
@@ -153,6 +169,17 @@ export async function openApp(
       if (violations.length > 0) throw new Error(`CSP violations:\n${violations.join('\n')}`);
     },
   };
+}
+
+/** Takes the page to the app as `openApp` does, signed in as the demo user if asked. */
+export async function goToApp(
+  page: Page,
+  stack: Stack,
+  options: { signedIn: boolean },
+): Promise<void> {
+  await page.goto(`${stack.url}/platform/app-info`);
+  if (options.signedIn) await signInAsDemo(page);
+  await page.goto(`${stack.url}/`);
 }
 
 const CSP_VIOLATION = 'CSP violation:';
